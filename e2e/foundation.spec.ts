@@ -1,0 +1,53 @@
+import { test, expect } from '@playwright/test'
+import { demoLog, expectTitle, openConsented, topPage } from './helpers'
+
+test.describe('start-up', () => {
+  test('first run asks for consent; "同意" lands on the home tab and a reload asks no more', async ({ page }) => {
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('服务协议和隐私政策')
+    await expect(dialog.getByText('《用户协议》')).toBeVisible()
+    await dialog.getByRole('button', { name: '同意' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/tabBar\/home/)
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+
+    await page.reload()
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('a deep link opens the shared page with its id', async ({ page }) => {
+    await openConsented(page, '/?tourl=pages/shop/detail&id=7')
+    await expectTitle(page, '商品详情')
+    await expect(page).toHaveURL(/#\/pages\/shop\/detail\?id=7$/)
+  })
+
+  test('the five tabs switch', async ({ page }) => {
+    await openConsented(page)
+    for (const [text, route] of [
+      ['直播', 'pages/tabBar/live'],
+      ['今日发现', 'pages/tabBar/community'],
+      ['商城', 'pages/tabBar/shop'],
+      ['我的', 'pages/tabBar/user'],
+      ['首页', 'pages/tabBar/home'],
+    ]) {
+      await page.getByRole('tab', { name: text }).click()
+      await expect(page.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+      await expect(topPage(page)).toHaveAttribute('data-route', route)
+    }
+  })
+})
+
+test('an invalid login reply asks for a new login', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('already_in', 'true')
+    localStorage.setItem('ACCESS_TOKEN', JSON.stringify('expired-token'))
+  })
+  await page.goto('/')
+  await expect(page.getByText('您的授权信息无效，请重新登录！')).toBeVisible()
+  await expectTitle(page, '登录')
+  expect(await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBeNull()
+  const log = await demoLog(page)
+  expect(log.some((r) => r.headers.authorization === 'expired-token')).toBe(true)
+})

@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_DEMO?: string
+  readonly VITE_API_HOST?: string
+  readonly VITE_API_SHAREURL?: string
+  readonly VITE_API_HOSTNAME?: string
+  readonly VITE_API_HOUSE?: string
+  readonly VITE_UPDATE_HOST?: string
+  readonly VITE_UPDATE_API_KEY?: string
+  readonly VITE_UPDATE_APP_KEY?: string
+  readonly VITE_POLICY_URL?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_HOUSE_APPID?: string
+  readonly VITE_HOUSE_APPSECRET?: string
+}
+interface ImportMeta { readonly env: ImportMetaEnv }
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

@@ -1,0 +1,55 @@
+// Deployment settings. Every value comes from the build environment (VITE_*);
+// the demo configuration (VITE_DEMO=1, the default) fills the gaps with the
+// addresses the stand-in servers answer. Outside the demo no key or secret
+// has a built-in value.
+
+const env = import.meta.env
+
+export const DEMO = (env.VITE_DEMO ?? '1') !== '0'
+
+const demoDefaults = {
+  API_HOST: 'https://platform.velmora.test:2002',
+  API_SHAREURL: 'https://share.velmora.test',
+  API_HOSTNAME: 'https://venue.velmora.test',
+  API_HOUSE: 'https://house.velmora.test/sdk',
+  UPDATE_HOST: 'https://update.velmora.test',
+  UPDATE_API_KEY: '0123456789abcdef0123456789abcdef',
+  UPDATE_APP_KEY: 'fedcba9876543210fedcba9876543210',
+  POLICY_URL: '/static/agreements/policy.html',
+  PRIVACY_URL: '/static/agreements/privacy.html',
+  HOUSE_APPID: '0123456789ABCDEF',
+  HOUSE_APPSECRET: '0123456789ABCDEF0123456789ABCDEF',
+}
+
+function setting(value: string | undefined, name: keyof typeof demoDefaults): string {
+  const v = (value ?? '').trim()
+  if (v) return v
+  return DEMO ? demoDefaults[name] : ''
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** The four server base addresses. */
+export const config = {
+  API_HOST: stripSlash(setting(env.VITE_API_HOST, 'API_HOST')),
+  API_SHAREURL: stripSlash(setting(env.VITE_API_SHAREURL, 'API_SHAREURL')),
+  API_HOSTNAME: stripSlash(setting(env.VITE_API_HOSTNAME, 'API_HOSTNAME')),
+  API_HOUSE: setting(env.VITE_API_HOUSE, 'API_HOUSE'),
+}
+export type BaseAddresses = typeof config
+
+/** Everything else the deployment sets. */
+export const settings = {
+  updateHost: stripSlash(setting(env.VITE_UPDATE_HOST, 'UPDATE_HOST')),
+  updateApiKey: setting(env.VITE_UPDATE_API_KEY, 'UPDATE_API_KEY'),
+  updateAppKey: setting(env.VITE_UPDATE_APP_KEY, 'UPDATE_APP_KEY'),
+  policyUrl: setting(env.VITE_POLICY_URL, 'POLICY_URL'),
+  privacyUrl: setting(env.VITE_PRIVACY_URL, 'PRIVACY_URL'),
+  houseAppId: setting(env.VITE_HOUSE_APPID, 'HOUSE_APPID'),
+  houseAppSecret: setting(env.VITE_HOUSE_APPSECRET, 'HOUSE_APPSECRET'),
+}
+
+export const APP_VERSION = '1.1.5'
+export const NETWORK_TIMEOUT = 60000

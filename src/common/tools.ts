@@ -1,0 +1,28 @@
+// The catalogue of community tools, shared by the launch seeding, the
+// all-tools page, the home shortcuts and the home tool search.
+export interface Tool {
+  id: string
+  name: string
+  icon: string
+  path: string
+  unMustLogin?: boolean
+}
+
+export const toolsList: readonly Tool[] = Object.freeze([
+  { id: '01', name: '健步', icon: 'icon-pic-jianbu', path: '/pages/tabBar/sport/running' },
+  { id: '04', name: '场馆', icon: 'icon-pic-changguan', path: '/pages/home/resources/resource-list' },
+  { id: '05', name: '赛事活动', icon: 'icon-pic-saishi', path: '/pages/tools/matches/match-home' },
+  { id: '10', name: '体育培训', icon: 'icon-pic-peixun', path: '/pages/community/trainings/training-home' },
+  { id: '07', name: '回收分类', icon: 'icon-pic-fenlei', path: '/pages/tools/recycling/class', unMustLogin: true },
+  { id: '08', name: '投放指南', icon: 'icon-pic-baodian', path: '/pages/tools/throw/guide', unMustLogin: true },
+  { id: '09', name: '扫码投放', icon: 'icon-pic-saoma', path: '/pages/tools/throw/index' },
+  { id: '06', name: '上门回收', icon: 'icon-pic-huishou', path: '/pages/tools/recycling/index' },
+  { id: '13', name: '城市荣誉榜', icon: 'icon-pic-ryb', path: '/pages/tools/throw/guide?type=ryb', unMustLogin: true },
+])
+
+/** The tools the home tab shows until the user chooses. */
+export const homeTools: readonly string[] = Object.freeze(['01', '04', '05'])
+
+export function toolIcon(tool: Pick<Tool, 'icon'>): string {
+  return `/static/tools/${tool.icon}.png`
+}

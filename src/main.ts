@@ -1,0 +1,56 @@
+// The entry: the platform, the services on every page, the store, the app.
+import { createApp, type ComponentOptionsMixin } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createBrowserPlatform, routeFromHash } from '@/platform/browser'
+import { pageAttachMixin } from '@/platform/browser/attach'
+import { launchApp } from '@/platform/browser/launch'
+import { DEMO, settings, APP_VERSION } from '@/common/config'
+import { createServices, installServices, createSubWindowApp } from '@/common/services'
+import globalMixin from '@/common/mixin'
+import { CONSENT_KEY } from '@/common/keys'
+import { createAppStore } from '@/store'
+import { routes, tabBar, windowDefaults, entryPath, pageLoader, subWindowLoader, isRoute } from '@/routes'
+import MixLoading from '@/components/mix-loading/mix-loading.vue'
+import App from './App.vue'
+
+async function boot() {
+  if (DEMO) {
+    const { startDemoServers } = await import('../mock/browser')
+    await startDemoServers()
+  }
+  const platform = createBrowserPlatform({
+      routes,
+      tabBar,
+      defaultTitle: windowDefaults.title,
+      version: APP_VERSION,
+      pageLoader,
+      subWindowLoader,
+      createSubWindowApp: (component, handle) => createSubWindowApp(platform, component, handle),
+  })
+  installPlatform(platform)
+  const services = createServices(platform)
+  const store = createAppStore({
+    pinia: createPinia(),
+    storage: platform.storage,
+    http: () => services.$http,
+    secrets: { appid: settings.houseAppId, appsecret: settings.houseAppSecret },
+  })
+
+  const app = createApp(App)
+  app.mixin(pageAttachMixin)
+  app.mixin(globalMixin as ComponentOptionsMixin)
+  installServices(app, services, store)
+  app.component('mixLoading', MixLoading)
+  const vm = app.mount('#app')
+
+  // a reload lands on the page that was on top, once the consent is given
+  const mirrored = routeFromHash(location.hash)
+  const start = mirrored && platform.storage.getSync(CONSENT_KEY) && isRoute(mirrored.split('?')[0]) ? mirrored : '/' + entryPath
+  await launchApp(vm, platform, start, '/' + entryPath)
+}
+
+boot().catch((err) => {
+  console.error(err)
+  document.body.textContent = '应用启动失败，请稍后重试'
+})

@@ -1,0 +1,28 @@
+import type { ComponentPublicInstance } from 'vue'
+import type { Platform } from '../types'
+import type { PageRuntime } from '../runtime/core'
+import { callVmHook } from '../runtime/vue'
+
+/**
+ * Opens the first page, then runs the app's launch and show hooks. The first
+ * page's own navigation (the entry page's switch to the home tab) is asked for
+ * before anything the launch hook starts can push a page.
+ */
+export async function launchApp(vm: ComponentPublicInstance, platform: Platform & { runtime: PageRuntime }, startUrl: string, fallbackUrl: string) {
+  const { runtime, app } = platform
+  try {
+    await runtime.reLaunch(startUrl)
+  } catch (err) {
+    console.error(err)
+    await runtime.reLaunch(fallbackUrl)
+  }
+  await runtime.top?.attached
+  callVmHook(vm, 'onLaunch')
+  callVmHook(vm, 'onShow')
+  // the runtime's own splash close: it does not wait for anything else
+  app.closeSplash()
+  app.onVisibility((visible) => {
+    callVmHook(vm, visible ? 'onShow' : 'onHide')
+    runtime.setAppVisible(visible)
+  })
+}

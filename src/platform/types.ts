@@ -1,0 +1,217 @@
+// The facilities the app expects of the phone runtime. Each has a browser
+// implementation (src/platform/browser) and a controllable fake for tests
+// (src/platform/fake).
+import type { Component } from 'vue'
+import type { RouteDef, SubWindowStyle } from '@/routes/table'
+
+export type Query = Record<string, string>
+
+// ---------------------------------------------------------------- events
+export type Handler = (payload?: any) => void
+export interface EventBus {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: Handler): void
+  once(name: string, handler: Handler): void
+  /** Removes only this handler; other listeners of the event stay. */
+  off(name: string, handler: Handler): void
+}
+
+// ---------------------------------------------------------------- storage
+/** Key-value storage; values are kept as JSON text. */
+export interface KeyValueStorage {
+  getSync(key: string): unknown
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  clearSync(): void
+  keys(): string[]
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+/** Storage for secrets: never kept as plain text. */
+export interface ProtectedStorage {
+  setSecret(name: string, value: string): Promise<void>
+  getSecret(name: string): Promise<string | null>
+  removeSecret(name: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- net
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+export interface NetResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the body text. */
+  data: unknown
+  header: Record<string, string>
+}
+export class NetError extends Error {
+  constructor(message: string, readonly code: 'timeout' | 'abort' | 'network') {
+    super(message)
+    this.name = 'NetError'
+  }
+}
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+export interface UploadProgress { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }
+export interface UploadTask {
+  onProgressUpdate(cb: (p: UploadProgress) => void): void
+  abort(): void
+  /** Resolves with the reply; rejects with a NetError on transport failure. */
+  result: Promise<NetResponse>
+}
+export interface Net {
+  request(opts: RequestOptions): Promise<NetResponse>
+  upload(opts: UploadOptions): UploadTask
+}
+
+// ---------------------------------------------------------------- ui
+export type ToastIcon = 'default' | 'success' | 'error' | 'none'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  position?: 'top' | 'center' | 'bottom'
+  duration?: number
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+export interface ModalResult { confirm: boolean; cancel: boolean }
+export type RichSegment = { text: string } | { link: string; value: string } | { br: true }
+export interface ConsentOptions {
+  title: string
+  titleColor?: string
+  content: RichSegment[]
+  buttons: { text: string; color?: string; cancel?: boolean }[]
+}
+export type ConsentTap = { type: 'link'; value: string } | { type: 'button'; index: number }
+export interface Ui {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Shows the consent dialog; taps are reported until a button closes it. */
+  showConsentDialog(opts: ConsentOptions, onTap: (tap: ConsentTap) => void): void
+  hideKeyboard(): void
+}
+
+// ---------------------------------------------------------------- app & system
+export interface SystemInfo {
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+export interface AppSystem {
+  osName(): string
+  appVersion(): string
+  /** The text the app was opened with (a link), '' when none. */
+  launchArguments(): string
+  openURL(url: string): void
+  openWebWindow(url: string): void
+  quit(): void
+  closeSplash(): void
+  lockPortrait(): void
+  systemInfo(): SystemInfo
+  /** Design units (750 across) to pixels. */
+  upx2px(units: number): number
+  /** Called when the app goes to the foreground or background. */
+  onVisibility(cb: (visible: boolean) => void): void
+}
+
+// ---------------------------------------------------------------- clipboard & share
+export interface Clipboard { setText(text: string): Promise<void> }
+export interface ShareOptions {
+  provider: 'weixin'
+  scene: string
+  type: 0
+  href: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+export type ShareResult = 'success' | 'fail' | 'cancel'
+export interface Share { share(opts: ShareOptions): Promise<ShareResult> }
+
+// ---------------------------------------------------------------- runtime
+export type HookName =
+  | 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
+  | 'onPullDownRefresh' | 'onReachBottom' | 'onNavigationBarButtonTap' | 'onBackPress'
+export const PAGE_HOOKS: HookName[] = [
+  'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload',
+  'onPullDownRefresh', 'onReachBottom', 'onNavigationBarButtonTap', 'onBackPress',
+]
+
+/** Whatever renders a page: it receives the page hooks. */
+export interface PageTarget {
+  callHook(name: HookName, arg?: unknown): unknown
+}
+
+export interface SubWindowHandle {
+  readonly id: string
+  readonly path: string
+  readonly style: SubWindowStyle
+  readonly visible: boolean
+  show(): void
+  hide(): void
+  setStyle(style: Partial<SubWindowStyle>): void
+}
+
+export interface PageInfo {
+  readonly uid: number
+  readonly route: string
+  readonly query: Query
+  readonly def: RouteDef
+  /** The page component's instance, when rendered by a view. */
+  readonly $vm?: unknown
+}
+
+export interface Runtime {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): PageInfo[]
+  /** The phone's back key. */
+  backKey(): void
+  setNavigationBarTitle(title: string): void
+  showTabBar(): void
+  hideTabBar(): void
+  stopPullDownRefresh(): void
+  getSubNVueById(id: string): SubWindowHandle | undefined
+}
+
+export type PageLoader = () => Promise<Component>
+
+export interface Platform {
+  events: EventBus
+  storage: KeyValueStorage
+  secure: ProtectedStorage
+  net: Net
+  ui: Ui
+  app: AppSystem
+  clipboard: Clipboard
+  share: Share
+  runtime: Runtime
+}

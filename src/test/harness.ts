@@ -1,0 +1,99 @@
+// Builds the app on the fake platform with the stand-in servers, for page
+// and module tests.
+import { createApp, nextTick, type Component, type ComponentOptionsMixin } from 'vue'
+import { createPinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { setShellConfig } from '@/platform/browser/shell-config'
+import { pageAttachMixin } from '@/platform/browser/attach'
+import Shell from '@/platform/browser/Shell.vue'
+import { createServices, installServices, createSubWindowApp } from '@/common/services'
+import globalMixin from '@/common/mixin'
+import { createAppStore } from '@/store'
+import { routes, tabBar, pageLoader, subWindowLoader } from '@/routes'
+import { answer } from '@mock/node'
+import MixLoading from '@/components/mix-loading/mix-loading.vue'
+
+export interface HarnessOptions {
+  recordHooks?: boolean
+  pages?: Record<string, Component>
+  osName?: string
+  /** Storage entries in place before the store is created (JSON values). */
+  storage?: Record<string, unknown>
+}
+
+export function createHarness(opts: HarnessOptions = {}) {
+  const platform = createFakePlatform({
+    routes,
+    server: answer,
+    recordHooks: opts.recordHooks,
+    osName: opts.osName,
+    loader: opts.pages ? (p) => async () => opts.pages![p] ?? (await pageLoader(p)()) : pageLoader,
+  })
+  installPlatform(platform)
+  for (const [k, v] of Object.entries(opts.storage ?? {})) platform.storage.setSync(k, v)
+  const services = createServices(platform)
+  const store = createAppStore({
+    pinia: createPinia(),
+    storage: platform.storage,
+    http: () => services.$http,
+    secrets: { appid: 'APPID', appsecret: 'SECRET' },
+  })
+  const fake = platform.fake
+
+  /** Mounts the whole shell; pages opened on the runtime render into it. */
+  function mountShell() {
+    setShellConfig({
+      runtime: platform.runtime,
+      tabBar,
+      subWindowLoader,
+      upx2px: platform.app.upx2px,
+      mountSubWindow(component, el, handle) {
+        const sub = createSubWindowApp(platform, component, handle)
+        sub.mount(el)
+        return () => sub.unmount()
+      },
+    })
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp(Shell)
+    app.mixin(pageAttachMixin)
+    app.mixin(globalMixin as ComponentOptionsMixin)
+    installServices(app, services, store)
+    app.component('mixLoading', MixLoading)
+    app.mount(host)
+    return {
+      el: host,
+      unmount() {
+        app.unmount()
+        host.remove()
+      },
+      /** The rendered top page. */
+      top(): HTMLElement {
+        const route = platform.runtime.top?.route
+        return host.querySelector(`[data-route="${route}"]`) as HTMLElement
+      },
+    }
+  }
+
+  /** Opens a route and waits until it has rendered and its hooks ran. */
+  async function open(url: string, how: 'navigateTo' | 'reLaunch' | 'switchTab' | 'redirectTo' = 'navigateTo') {
+    await platform.runtime[how](url)
+    await settle()
+    return platform.runtime.top!
+  }
+
+  return { platform, fake, services, store, mountShell, open, settle }
+}
+
+export async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export function vmOf<T = any>(entry: { $vm?: unknown } | undefined): T {
+  return entry?.$vm as T
+}
