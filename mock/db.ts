@@ -63,6 +63,8 @@ function fixtures() {
     servicePhone: { phone: '023-88886666', name: '商城客服' },
     update: { buildVersion: '1.1.5', buildHaveNewVersion: false, buildUpdateDescription: '', downloadURL: 'https://update.velmora.test/download' },
     shares: [] as { userId: number | null; info: string; id: string }[],
+    /** State of the other stand-in servers, one entry per handler file (see `table`). */
+    ext: {} as Record<string, unknown>,
   }
 }
 
@@ -95,4 +97,15 @@ export function restoreDb(text: string | null) {
 export function publicUser(u: MockUser) {
   const { password: _password, ...rest } = u
   return rest
+}
+
+/**
+ * A handler file's own state, reset with the rest and kept with the demo's
+ * snapshot: `const feedback = table('feedback', () => [] as Row[])`, then `feedback()`.
+ */
+export function table<T>(name: string, init: () => T): () => T {
+  return () => {
+    if (!(name in db.ext)) db.ext[name] = init()
+    return db.ext[name] as T
+  }
 }

@@ -2,7 +2,7 @@
 import { db, publicUser } from '../db'
 import { fail, ok, platformRoute } from '../server'
 
-function newToken(): string {
+export function newToken(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
@@ -10,19 +10,6 @@ function newToken(): string {
 
 export const coreHandlers = [
   platformRoute('get', 'mall/promotion/selectPromotionProduct', () => ok(db.promotions)),
-
-  platformRoute(
-    'get',
-    'cms/recycle/selectAddressList',
-    ({ user }) => ok(db.recycleAddresses.filter((a) => a.userId === user!.id)),
-    { auth: 'required' },
-  ),
-  platformRoute(
-    'get',
-    'mall/address/selectAllAddress',
-    ({ user }) => ok(db.shopAddresses.filter((a) => a.userId === user!.id)),
-    { auth: 'required' },
-  ),
 
   // the app asks for the short form with the isMin header
   platformRoute('get', 'mall/customer/selectPhone', ({ request }) =>

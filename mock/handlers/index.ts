@@ -1,5 +1,18 @@
 import { coreHandlers } from './core'
 import { updateHandlers } from './update'
+import { houseHandlers } from './house'
+import { accountHandlers } from './account'
+import { centerHandlers } from './center'
+import { serviceHandlers } from './service'
+import { addressHandlers } from './address'
 
 /** Every stand-in server, for the tests and the demo alike. */
-export const handlers = [...coreHandlers, ...updateHandlers]
+export const handlers = [
+  ...coreHandlers,
+  ...updateHandlers,
+  ...houseHandlers,
+  ...accountHandlers,
+  ...centerHandlers,
+  ...serviceHandlers,
+  ...addressHandlers,
+]

@@ -153,6 +153,25 @@ export interface ShareOptions {
 export type ShareResult = 'success' | 'fail' | 'cancel'
 export interface Share { share(opts: ShareOptions): Promise<ShareResult> }
 
+// ---------------------------------------------------------------- media & phone
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: ('camera' | 'album')[]
+}
+export interface Media {
+  /** Lets the user take or pick pictures; resolves with local paths for upload. Rejects when cancelled. */
+  chooseImage(opts?: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>
+}
+export interface Phone {
+  /** Starts a call; only dialable characters are kept. */
+  makePhoneCall(number: string): void
+}
+
+/** Keeps only the characters a phone can dial. */
+export function dialable(number: string): string {
+  return String(number ?? '').replace(/[^\d+*#,;]/g, '')
+}
+
 // ---------------------------------------------------------------- runtime
 export type HookName =
   | 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
@@ -213,5 +232,7 @@ export interface Platform {
   app: AppSystem
   clipboard: Clipboard
   share: Share
+  media: Media
+  phone: Phone
   runtime: Runtime
 }

@@ -8,6 +8,7 @@ import { createBrowserProtectedStorage } from './secure'
 import { createBrowserUi } from './ui'
 import { createBrowserApp, createBrowserClipboard, createBrowserShare } from './app'
 import { mirrorAddressBar } from './history'
+import { createBrowserMedia, createBrowserPhone } from './media'
 import { setShellConfig } from './shell-config'
 import type { RouteDef, tabBar as TabBarConfig } from '@/routes/table'
 import type { PageLoader } from '../types'
@@ -55,6 +56,8 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     app,
     clipboard: createBrowserClipboard(),
     share: createBrowserShare((t) => ui.showToast({ title: t, icon: 'none' })),
+    media: createBrowserMedia(),
+    phone: createBrowserPhone(),
     runtime,
   }
 }

@@ -1,11 +1,11 @@
 // A controllable platform for tests: every facility records what the app
 // asked of it, and the test decides the answers.
 import type { Component } from 'vue'
-import { NetError, type ConsentOptions, type ConsentTap, type HookName, type ModalOptions, type ModalResult, type NetResponse, type Platform, type RequestOptions, type ShareOptions, type ShareResult, type ToastOptions, type UploadOptions, type UploadTask } from '../types'
+import { NetError, dialable, type ConsentOptions, type ConsentTap, type HookName, type ModalOptions, type ModalResult, type NetResponse, type Platform, type RequestOptions, type ShareOptions, type ShareResult, type ToastOptions, type UploadOptions, type UploadTask } from '../types'
 import { createEventBus } from '../common/events'
 import { createKeyValueStorage, mapStore } from '../common/storage'
 import { formEncode, parseBody, withQuery } from '../common/form'
-import { getFile } from '../common/files'
+import { getFile, registerFile } from '../common/files'
 import { PageRuntime, type PageEntry } from '../runtime/core'
 import type { RouteDef } from '@/routes/table'
 
@@ -39,6 +39,9 @@ export function createFakePlatform(o: FakePlatformOptions) {
   const shares: ShareOptions[] = []
   const shareResults: ShareResult[] = []
   const copied: string[] = []
+  const calls: string[] = []
+  /** Pictures the next chooseImage picks; empty = the user cancels. */
+  const pickedImages: Blob[][] = []
   const opened: { kind: 'url' | 'web'; url: string }[] = []
   const visibility: ((v: boolean) => void)[] = []
   const state = {
@@ -156,6 +159,14 @@ export function createFakePlatform(o: FakePlatformOptions) {
         return shareResults.length ? shareResults.shift()! : 'success'
       },
     },
+    media: {
+      async chooseImage() {
+        const next = pickedImages.shift()
+        if (!next || !next.length) throw new Error('chooseImage:fail cancel')
+        return { tempFilePaths: next.map((b, i) => registerFile(b, `picked-${i}.jpg`)) }
+      },
+    },
+    phone: { makePhoneCall: (n: string) => void calls.push(dialable(n)) },
     runtime,
   } satisfies Platform
 
@@ -173,6 +184,8 @@ export function createFakePlatform(o: FakePlatformOptions) {
       shares,
       shareResults,
       copied,
+      calls,
+      pickedImages,
       opened,
       hookLog,
       setServer: (s: FakeServer | undefined) => void (server = s),
