@@ -3,7 +3,8 @@
 import { createApp, nextTick, type Component, type ComponentOptionsMixin } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
+import type { PageRuntime } from '@/platform/runtime/core'
 import { createFakePlatform } from '@/platform/fake'
 import { setShellConfig } from '@/platform/browser/shell-config'
 import { pageAttachMixin } from '@/platform/browser/attach'
@@ -87,11 +88,15 @@ export function createHarness(opts: HarnessOptions = {}) {
   return { platform, fake, services, store, mountShell, open, settle }
 }
 
+/** Waits for replies, renders and queued navigation to finish (real timers only). */
 export async function settle() {
-  for (let i = 0; i < 5; i++) {
+  const runtime = (platform.runtime as PageRuntime)
+  for (let i = 0; i < 3; i++) {
     await flushPromises()
     await nextTick()
+    await runtime.whenIdle?.()
   }
+  await flushPromises()
 }
 
 export function vmOf<T = any>(entry: { $vm?: unknown } | undefined): T {

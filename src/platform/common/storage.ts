@@ -9,6 +9,8 @@ export interface RawStore {
   keys(): string[]
 }
 
+const tick = () => Promise.resolve()
+
 /** Values are kept as JSON text, as the phone runtime does. */
 export function createKeyValueStorage(raw: RawStore): KeyValueStorage {
   const getSync = (key: string): unknown => {
@@ -29,10 +31,11 @@ export function createKeyValueStorage(raw: RawStore): KeyValueStorage {
     removeSync: (key) => raw.removeItem(key),
     clearSync: () => raw.clear(),
     keys: () => raw.keys(),
-    get: async (key) => getSync(key),
-    set: async (key, value) => setSync(key, value),
-    remove: async (key) => raw.removeItem(key),
-    clear: async () => raw.clear(),
+    // the asynchronous forms finish after the caller's synchronous work, as on the phone
+    get: async (key) => (await tick(), getSync(key)),
+    set: async (key, value) => (await tick(), setSync(key, value)),
+    remove: async (key) => (await tick(), raw.removeItem(key)),
+    clear: async () => (await tick(), raw.clear()),
   }
 }
 

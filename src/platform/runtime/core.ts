@@ -89,6 +89,16 @@ export class PageRuntime implements Runtime {
     return [...this.stack]
   }
 
+  /** Settles when no navigation is queued any more. */
+  async whenIdle(): Promise<void> {
+    let seen: Promise<unknown> | undefined
+    while (seen !== this.chain) {
+      seen = this.chain
+      await seen
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+
   onChange(cb: () => void) {
     this.listeners.push(cb)
   }
