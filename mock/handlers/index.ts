@@ -5,6 +5,7 @@ import { accountHandlers } from './account'
 import { centerHandlers } from './center'
 import { serviceHandlers } from './service'
 import { addressHandlers } from './address'
+import { profileHandlers } from './profile'
 
 /** Every stand-in server, for the tests and the demo alike. */
 export const handlers = [
@@ -15,4 +16,5 @@ export const handlers = [
   ...centerHandlers,
   ...serviceHandlers,
   ...addressHandlers,
+  ...profileHandlers,
 ]
