@@ -2,7 +2,11 @@
 // request straight to the same handlers the demo uses.
 import { getResponse } from 'msw'
 import { handlers } from './handlers'
+import { logRequest } from './server'
 
 export async function answer(request: Request): Promise<Response | undefined> {
-  return getResponse(handlers, request)
+  const res = await getResponse(handlers, request.clone())
+  // a request no stand-in answers is still logged, so tests can see what was sent
+  if (!res) logRequest(request, request.method === 'GET' ? '' : await request.text())
+  return res
 }

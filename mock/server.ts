@@ -39,9 +39,9 @@ async function readFields(request: Request): Promise<{ fields: Fields; file?: Fi
   return { fields, body }
 }
 
-function logRequest(request: Request, body: string) {
+export function logRequest(request: Request, body: string) {
   const headers: Record<string, string> = {}
-  request.headers.forEach((v, k) => (headers[k] = v))
+  request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
   const url = new URL(request.url)
   requestLog.push({ method: request.method, url: request.url, path: url.pathname.replace(/^\/+/, ''), headers, body })
 }
@@ -73,7 +73,7 @@ export function userOfToken(token: string): MockUser | null {
   return id === undefined ? null : (db.users.find((u) => u.id === id) ?? null)
 }
 
-type Method = 'get' | 'post' | 'put' | 'delete'
+type Method = 'get' | 'post' | 'put' | 'delete' | 'all'
 export interface RouteOptions {
   /** 'required': no valid token → 1003; 'optional': a token given must be valid. */
   auth?: 'required' | 'optional' | 'none'
@@ -101,4 +101,9 @@ export function route(method: Method, url: string, fn: (ctx: Ctx) => Reply | Pro
     return HttpResponse.json(await normal())
   }
   return http[method](url, resolver)
+}
+
+/** Last in the list: a path the platform server does not know, answered with a clear failure. */
+export function unknownPlatformPath() {
+  return route('all', `${config.API_HOST}/*`, () => fail('接口不存在', 404), { auth: 'none' })
 }

@@ -13,7 +13,7 @@ export const coreHandlers = [
 
   // the app asks for the short form with the isMin header
   platformRoute('get', 'mall/customer/selectPhone', ({ request }) =>
-    request.headers.get('isMin') === 'true' ? ok({ phone: db.servicePhone.phone }) : ok(db.servicePhone),
+    !db.servicePhone.phone ? ok(null) : request.headers.get('isMin') === 'true' ? ok({ phone: db.servicePhone.phone }) : ok(db.servicePhone),
   ),
 
   platformRoute('post', 'cms/userAction/share', ({ fields, user }) => {

@@ -1,3 +1,4 @@
+import { unknownPlatformPath } from '../server'
 import { coreHandlers } from './core'
 import { updateHandlers } from './update'
 import { houseHandlers } from './house'
@@ -17,4 +18,5 @@ export const handlers = [
   ...serviceHandlers,
   ...addressHandlers,
   ...profileHandlers,
+  unknownPlatformPath(),
 ]

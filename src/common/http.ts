@@ -77,6 +77,7 @@ export function createHttp(platform: Platform, addresses: BaseAddresses): Http {
     return typeof t === 'string' ? t : ''
   }
 
+  let reloginPending = false
   const toast = (title: string, extra: { position?: 'bottom'; duration?: number } = {}) =>
     platform.ui.showToast({ title, icon: 'none', ...extra })
 
@@ -89,8 +90,12 @@ export function createHttp(platform: Platform, addresses: BaseAddresses): Http {
       void platform.storage.remove(STORE_KEY)
       // two invalid-login replies must not stack two login pages
       const pages = platform.runtime.getCurrentPages()
-      if (pages[pages.length - 1]?.route !== LOGIN_ROUTE.slice(1)) {
-        platform.runtime.navigateTo(LOGIN_ROUTE).catch((e) => console.error(e))
+      if (!reloginPending && pages[pages.length - 1]?.route !== LOGIN_ROUTE.slice(1)) {
+        reloginPending = true
+        platform.runtime
+          .navigateTo(LOGIN_ROUTE)
+          .catch((e) => console.error(e))
+          .finally(() => (reloginPending = false))
       }
     }
     const msg = failureMessage(b)
