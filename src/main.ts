@@ -48,6 +48,8 @@ async function boot() {
   const mirrored = routeFromHash(location.hash)
   const start = mirrored && platform.storage.getSync(CONSENT_KEY) && isRoute(mirrored.split('?')[0]) ? mirrored : '/' + entryPath
   await launchApp(vm, platform, start, '/' + entryPath)
+  // the demo lets browser tests and benchmarks drive the page stack
+  if (DEMO) (globalThis as Record<string, unknown>).__velmoraRuntime = platform.runtime
 }
 
 boot().catch((err) => {
