@@ -215,6 +215,8 @@ export interface Runtime {
   /** The phone's back key. */
   backKey(): void
   setNavigationBarTitle(title: string): void
+  /** Changes the text of the top page's title-bar button. */
+  setNavigationBarButtonText(index: number, text: string): void
   showTabBar(): void
   hideTabBar(): void
   stopPullDownRefresh(): void

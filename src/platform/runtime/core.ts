@@ -22,6 +22,8 @@ let nextUid = 1
 export class PageEntry implements PageInfo {
   readonly uid = nextUid++
   title: string
+  /** Title-bar button texts set by the page, by index. */
+  buttonTexts: Record<number, string> = {}
   refreshing = false
   subWindows: SubWindowState[]
   target?: PageTarget
@@ -192,6 +194,10 @@ export class PageRuntime implements Runtime {
     const top = this.top
     if (top) top.title = String(title ?? '')
   }
+  setNavigationBarButtonText(index: number, text: string) {
+    const top = this.top
+    if (top) top.buttonTexts[index] = String(text ?? '')
+  }
   showTabBar() { this.ui.tabBarVisible = true }
   hideTabBar() { this.ui.tabBarVisible = false }
   stopPullDownRefresh() {
@@ -254,7 +260,8 @@ export class PageRuntime implements Runtime {
     if (!def) throw new Error(`page "${path}" is not found`)
     if (mode === 'push' && def.tab) throw new Error(`can not navigateTo a tabbar page: ${path}`)
     const component = await this.opts.loader(path)()
-    return new PageEntry(path, query, search, def, markRaw(component), this.opts.defaultTitle)
+    // reactive, so title, button texts and the refresh flag show as they change
+    return reactive(new PageEntry(path, query, search, def, markRaw(component), this.opts.defaultTitle)) as PageEntry
   }
 
   private attachIfFake(entry: PageEntry) {
