@@ -1,6 +1,10 @@
 // The global mixin of the main page context: the smart-home credentials
-// from the store.
+// from the store and the two device calls every device page shares.
 import { defineComponent } from 'vue'
+import { platform } from '@/platform'
+
+/** A device record of the smart-home SDK; callers read the fields they know. */
+export type DeviceRecord = Record<string, any>
 
 export default defineComponent({
   computed: {
@@ -23,4 +27,72 @@ export default defineComponent({
       return { appid: this.appid, userid: this.userid, houseid: this.houseid, sign: this.sign }
     },
   },
+  methods: {
+    /** Reads one device; the receiver is called only when the read succeeded. */
+    async getFacilityInfo(eqmid: string, receiver: (device: DeviceRecord) => void): Promise<void> {
+      platform.ui.showLoading({ title: '加载中', mask: false })
+      // the SDK reads the fields in this order
+      const data = {
+        method: 'manage.eqment.info',
+        appid: this.appid,
+        appsecret: this.appsecret,
+        userid: this.userid,
+        houseid: this.houseid,
+        sign: this.sign,
+        eqmid,
+      }
+      let reply
+      try {
+        reply = await this.$http.get(this.$api_house, data)
+      } catch {
+        // the client has shown the SDK's message
+        platform.ui.hideLoading()
+        return
+      }
+      try {
+        receiver(reply.result)
+      } catch (err) {
+        console.error(err)
+      } finally {
+        platform.ui.hideLoading()
+      }
+    },
+
+    /** Deletes a device after the user confirmed; the receiver learns whether it worked. */
+    async delectInfo(eqmsn: string, receiver: (deleted: boolean) => void): Promise<void> {
+      let answer
+      try {
+        answer = await platform.ui.showModal({ title: '提示', content: '是否删除设备?' })
+      } catch (err) {
+        console.error(err)
+        return
+      }
+      if (!answer.confirm) return
+      const data = {
+        method: 'delete.eqment.info',
+        appid: this.appid,
+        appsecret: this.appsecret,
+        userid: this.userid,
+        houseid: this.houseid,
+        sign: this.sign,
+        eqmsn,
+      }
+      let deleted = false
+      try {
+        await this.$http.post(this.$api_house, data)
+        deleted = true
+      } catch {
+        // refused or unanswered: the client's failure handling has run
+      }
+      if (deleted) platform.ui.showToast({ title: '删除成功!', icon: 'none' })
+      receiver(deleted)
+    },
+  },
 })
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    getFacilityInfo(eqmid: string, receiver: (device: DeviceRecord) => void): Promise<void>
+    delectInfo(eqmsn: string, receiver: (deleted: boolean) => void): Promise<void>
+  }
+}

@@ -1,5 +1,10 @@
 // The catalogue of community tools, shared by the launch seeding, the
 // all-tools page, the home shortcuts and the home tool search.
+import type { KeyValueStorage } from '@/platform'
+import type { AppStore, ToolUse } from '@/store'
+import { dayStamp, type Api } from './api'
+import { LOGIN_ROUTE } from './http'
+
 export interface Tool {
   id: string
   name: string
@@ -25,4 +30,44 @@ export const homeTools: readonly string[] = Object.freeze(['01', '04', '05'])
 
 export function toolIcon(tool: Pick<Tool, 'icon'>): string {
   return `/static/tools/${tool.icon}.png`
+}
+
+export const HOME_TOOLS_KEY = 'homeTools'
+
+/** The home choice as stored; without a usable one the default is written and used. */
+export function readHomeTools(storage: Pick<KeyValueStorage, 'getSync' | 'setSync'>): string[] {
+  let stored = storage.getSync(HOME_TOOLS_KEY)
+  if (typeof stored === 'string') {
+    // an older writer may have stored the list as JSON text
+    try {
+      stored = JSON.parse(stored)
+    } catch {
+      stored = undefined
+    }
+  }
+  if (Array.isArray(stored) && stored.every((id) => typeof id === 'string')) return [...stored]
+  const ids = [...homeTools]
+  storage.setSync(HOME_TOOLS_KEY, ids)
+  return ids
+}
+
+export interface OpenToolDeps {
+  store: AppStore
+  api: Pick<Api, 'navigateTo'>
+}
+
+/** The one rule behind every tool tap: login check, day of use, then open. */
+export function openTool(tool: Tool, { store, api }: OpenToolDeps): void {
+  if (!store.state.hasLogin && !tool.unMustLogin) {
+    void api.navigateTo(LOGIN_ROUTE)
+    return
+  }
+  const saved = store.state.toolsUseList
+  const list: ToolUse[] = Array.isArray(saved) ? JSON.parse(JSON.stringify(saved)) : []
+  const stamp = dayStamp()
+  const entry = list.find((t) => t.path === tool.path)
+  if (entry) entry.useTime = stamp
+  else list.push({ ...tool, useTime: stamp })
+  store.commit('setToolsUseList', list)
+  void api.navigateTo(tool.path)
 }

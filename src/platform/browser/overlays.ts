@@ -3,7 +3,10 @@
 import { reactive } from 'vue'
 import type { ConsentOptions, ConsentTap } from '../types'
 
+export interface ShownToast { title: string; icon: 'default' | 'success' | 'error' | 'none'; position: 'top' | 'center' | 'bottom'; seq: number }
+
 export const overlays = reactive({
+  toast: null as null | ShownToast,
   loading: null as null | { title: string; mask: boolean },
   consent: null as null | { opts: ConsentOptions; onTap: (t: ConsentTap) => void },
   webWindow: null as null | { url: string },

@@ -1,23 +1,21 @@
-import { showToast, closeToast, showDialog } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { Ui } from '../types'
 import { overlays } from './overlays'
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastSeq = 0
 
 export function createBrowserUi(doc: Document = document): Ui {
   return {
     showToast({ title, icon = 'default', position = 'center', duration = 1500 }) {
       // one toast at a time: a new one takes the place of the shown one
-      showToast({
-        message: String(title ?? ''),
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        icon: icon === 'default' ? 'info-o' : undefined,
-        position: position === 'center' ? 'middle' : position,
-        duration,
-        className: 'vm-toast',
-      })
+      clearTimeout(toastTimer)
+      overlays.toast = { title: String(title ?? ''), icon, position, seq: ++toastSeq }
+      toastTimer = setTimeout(() => (overlays.toast = null), duration)
     },
-    hideToast: () => closeToast(),
+    hideToast() {
+      clearTimeout(toastTimer)
+      overlays.toast = null
+    },
     showLoading({ title = '加载中', mask = false } = {}) {
       overlays.loading = { title, mask }
     },
@@ -25,6 +23,8 @@ export function createBrowserUi(doc: Document = document): Ui {
       overlays.loading = null
     },
     async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
+      // the dialog's code and styles load with the first modal, not at start-up
+      const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
       try {
         await showDialog({
           title: title || undefined,

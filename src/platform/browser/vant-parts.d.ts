@@ -1,0 +1,5 @@
+// Vant's per-component entries, loaded on demand.
+declare module 'vant/es/dialog/index.mjs' {
+  export { showDialog } from 'vant'
+}
+declare module 'vant/es/dialog/style/index.mjs'
