@@ -92,8 +92,9 @@ export function route(method: Method, url: string, fn: (ctx: Ctx) => Reply | Pro
     const token = request.headers.get('authorization') ?? ''
     const user = token ? userOfToken(token) : null
     const normal = async (): Promise<Reply> => {
-      if (opts.auth !== 'none' && token && !user) return { status: 1003, msg: '登录信息已失效，请重新登录' }
-      if (opts.auth === 'required' && !user) return { status: 1003, msg: '请先登录' }
+      // the app says what an invalid login means itself, so these carry no message
+      if (opts.auth !== 'none' && token && !user) return { status: 1003, data: null }
+      if (opts.auth === 'required' && !user) return { status: 1003, data: null }
       return fn({ request, fields, file, user, token })
     }
     const fault = faultFor(new URL(request.url).pathname.replace(/^\/+/, ''))
