@@ -17,7 +17,7 @@ test('a forced re-login over the user tab: refused, then accepted, and kept afte
   await login.getByPlaceholder('请输入手机号').fill('13800138000')
   await login.getByPlaceholder('请输入密码').fill('wrong-pass')
   await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.van-toast--bottom')).toContainText('账号或密码错误')
+  await expect(page.locator('.vm-toast.at-bottom')).toContainText('账号或密码错误')
   await expectTitle(page, '登录')
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800138000')
   expect(await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBeNull()

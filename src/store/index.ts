@@ -147,12 +147,21 @@ export function createAppStore({ pinia, storage, http, secrets }: StoreDeps): Ap
     storage.setSync(STORE_KEY, JSON.parse(JSON.stringify(doc)))
   }
 
+  const addressLoads = { huanbao: 0, order: 0 }
   const actions = {
     getAddressList(kind = 'huanbao') {
-      const path = kind === 'huanbao' ? 'cms/recycle/selectAddressList' : 'mall/address/selectAllAddress'
+      // the one list is shared by both books: `shopAddressKind` says whose it is,
+      // and a reply overtaken by a later load of the same book is dropped
+      const book = kind === 'huanbao' ? 'huanbao' : 'order'
+      const path = book === 'huanbao' ? 'cms/recycle/selectAddressList' : 'mall/address/selectAllAddress'
+      const seq = ++addressLoads[book]
       http()
         .get(path)
-        .then((res) => (state.shopAddressList = res.data ?? []))
+        .then((res) => {
+          if (seq !== addressLoads[book]) return
+          state.shopAddressKind = book
+          state.shopAddressList = res.data ?? []
+        })
         .catch(() => undefined)
     },
     getSelectPhone() {
