@@ -2,8 +2,8 @@
 // mobile change pages: one request at a time, the count-down only once the
 // server has taken the request, and no timer left behind when the page goes.
 import { defineComponent, markRaw } from 'vue'
+import { isPhoneNumber } from '@/common/phone'
 
-export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/
 export const CODE_TEXT = '获取验证码'
 export const SENDING_TEXT = '发送中...'
 export const SENT_TEXT = '验证码已发送'
@@ -11,7 +11,7 @@ const COUNT_FROM = 60
 const TICK = 1000
 const SENT_DELAY = 1000
 
-export const isPhoneNumber = (phone: string): boolean => PHONE_RULE.test(phone)
+export { isPhoneNumber } from '@/common/phone'
 export const countText = (n: number): string => `重新获取(${n})`
 
 /** What became of a tap: ignored while busy, refused number, request taken, request failed. */

@@ -1,5 +1,7 @@
 // The two address books served by the same pages: "order" is the mall book,
 // anything else the recycling book.
+import { PHONE_RULE } from '@/common/phone'
+
 export type BookKind = 'huanbao' | 'order'
 
 export interface Book {
@@ -42,8 +44,6 @@ export interface AddressEntry {
 export function isDefaultEntry(a: AddressEntry): boolean {
   return Number(a.isDefault) === 1
 }
-
-const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/
 
 /** The first complaint about a form, in the order the user is asked; '' when it may be sent. */
 export function addressProblem(form: { username: string; phone: string; address: string }): string {
