@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_HOUSE_APPID?: string
   readonly VITE_HOUSE_APPSECRET?: string
+  readonly VITE_SERVICE_PHONES?: string
+  readonly VITE_OFFLINE_STORE_ADDRESS?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {

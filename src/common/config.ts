@@ -51,5 +51,18 @@ export const settings = {
   houseAppSecret: setting(env.VITE_HOUSE_APPSECRET, 'HOUSE_APPSECRET'),
 }
 
+/** Settings that are not secret and have the same value in every configuration unless set. */
+export const appSettings = {
+  /** The built-in customer-service numbers, a comma list. */
+  servicePhones: listSetting(env.VITE_SERVICE_PHONES, ['023-88886666', '023-88887777']),
+  /** The offline store named in the points rules. */
+  offlineStoreAddress: (env.VITE_OFFLINE_STORE_ADDRESS ?? '').trim() || '区便民服务中心一楼积分兑换门店',
+}
+
+function listSetting(value: string | undefined, fallback: string[]): string[] {
+  const list = (value ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  return list.length ? list : fallback
+}
+
 export const APP_VERSION = '1.1.5'
 export const NETWORK_TIMEOUT = 60000

@@ -1,8 +1,10 @@
 // The customer-service numbers: two built-in ones until the server has
 // answered, then the server's comma list.
 
-/** Shown before the server's list arrives, and when it brings no number. */
-export const BUILT_IN_SERVICE_PHONES: readonly string[] = ['023-88886666', '023-88887777']
+import { appSettings } from '@/common/config'
+
+/** Shown before the server's list arrives, and when it brings no number (a setting). */
+export const BUILT_IN_SERVICE_PHONES: readonly string[] = appSettings.servicePhones
 
 /**
  * The server's list ("a,b,c") with blank entries dropped; a reply that

@@ -1,6 +1,7 @@
+import { appSettings } from '@/common/config'
 // The points rules, one entry per paragraph. The offline store's address
 // belongs to the deployment; until it is a build setting it sits here.
-export const OFFLINE_STORE_ADDRESS = '区便民服务中心一楼积分兑换门店'
+export const OFFLINE_STORE_ADDRESS = appSettings.offlineStoreAddress
 
 export const pointsRulesParagraphs: readonly string[] = [
   '1.积分获得',
