@@ -1,6 +1,6 @@
-import { appSettings } from '@/common/config'
 // The points rules, one entry per paragraph. The offline store's address
-// belongs to the deployment; until it is a build setting it sits here.
+// belongs to the deployment (a setting).
+import { appSettings } from '@/common/config'
 export const OFFLINE_STORE_ADDRESS = appSettings.offlineStoreAddress
 
 export const pointsRulesParagraphs: readonly string[] = [
