@@ -7,7 +7,7 @@
 //
 // CHROMIUM=/path/to/chromium overrides the browser (default /usr/bin/chromium).
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -541,4 +541,12 @@ try {
   }
 } finally {
   rmSync(work, { recursive: true, force: true })
+}
+
+// the small QR mark of the profile's code cell and the default head picture
+if (!words.length || words.some((w) => 'icon-code'.includes(w) || 'default_avator'.includes(w))) {
+  const QRCode = (await import('qrcode')).default
+  await QRCode.toFile(join(OUT, 'icon-code.png'), 'velmora', { width: 44, margin: 0, errorCorrectionLevel: 'L', color: { dark: '#999999ff', light: '#00000000' } })
+  copyFileSync(join(OUT, 'user/head.png'), join(OUT, 'default_avator.png'))
+  console.log('icon-code.png, default_avator.png')
 }
