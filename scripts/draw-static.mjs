@@ -524,7 +524,9 @@ function encodePng({ width, height, rgba }, opaque) {
 
 const words = process.argv.slice(2)
 const chosen = words.length ? PICTURES.filter((p) => words.some((w) => p.file.includes(w))) : PICTURES
-if (!chosen.length) {
+const EXTRAS = ['icon-code.png', 'default_avator.png']
+const extras = !words.length || words.some((w) => EXTRAS.some((e) => e.includes(w)))
+if (!chosen.length && !extras) {
   console.error(`nothing matches: ${words.join(' ')}`)
   process.exit(1)
 }
@@ -544,7 +546,7 @@ try {
 }
 
 // the small QR mark of the profile's code cell and the default head picture
-if (!words.length || words.some((w) => 'icon-code'.includes(w) || 'default_avator'.includes(w))) {
+if (extras) {
   const QRCode = (await import('qrcode')).default
   await QRCode.toFile(join(OUT, 'icon-code.png'), 'velmora', { width: 44, margin: 0, errorCorrectionLevel: 'L', color: { dark: '#999999ff', light: '#00000000' } })
   copyFileSync(join(OUT, 'user/head.png'), join(OUT, 'default_avator.png'))
