@@ -548,7 +548,7 @@ try {
 // the small QR mark of the profile's code cell and the default head picture
 if (extras) {
   const QRCode = (await import('qrcode')).default
-  await QRCode.toFile(join(OUT, 'icon-code.png'), 'velmora', { width: 44, margin: 0, errorCorrectionLevel: 'L', color: { dark: '#999999ff', light: '#00000000' } })
-  copyFileSync(join(OUT, 'user/head.png'), join(OUT, 'default_avator.png'))
+  await QRCode.toFile(join(OUT, 'static/icon-code.png'), 'velmora', { width: 44, margin: 0, errorCorrectionLevel: 'L', color: { dark: '#999999ff', light: '#00000000' } })
+  copyFileSync(join(OUT, 'static/user/head.png'), join(OUT, 'static/default_avator.png'))
   console.log('icon-code.png, default_avator.png')
 }
