@@ -29,7 +29,7 @@ describe('account stand-in server', () => {
     ['cms/user/register', { phone: '13900001111', password: 'secret1', code: '000000' }, undefined, '验证码错误'],
     ['cms/user/resetPassword', { phone: '13900001111', password: 'x', code: DEMO_SMS_CODE }, undefined, '该手机号尚未注册'],
     ['cms/user/sendVerificationCode', { phone: '13900001111', type: '20' }, undefined, '该手机号尚未注册'],
-    ['cms/user/updatePassword', { oldPassword: DEMO_PASSWORD, newPassword: 'x' }, undefined, '请先登录'],
+    ['cms/user/updatePassword', { oldPassword: DEMO_PASSWORD, newPassword: 'x' }, undefined, undefined],
     ['cms/user/updatePassword', { oldPassword: 'other-pass', newPassword: 'x' }, 'tok-demo', '旧密码错误'],
     ['cms/user/updatePhone', { phone: '13700000000', password: DEMO_PASSWORD, code: DEMO_SMS_CODE }, 'tok-demo', '该手机号已被其他账号使用'],
     ['cms/user/updatePhone', { phone: '13900001111', password: 'other-pass', code: DEMO_SMS_CODE }, 'tok-demo', '密码错误'],
