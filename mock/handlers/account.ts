@@ -3,7 +3,7 @@
 import { db, DEMO_SMS_CODE, nextId, type MockUser } from '../db'
 import { fail, ok, platformRoute } from '../server'
 
-const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/
+import { PHONE_RULE } from '@/common/phone'
 const RESET_TYPE = '20'
 const MOBILE_TYPE = '10'
 
