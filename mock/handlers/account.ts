@@ -2,8 +2,8 @@
 // change, mobile change. Every code is DEMO_SMS_CODE; no text is sent.
 import { db, DEMO_SMS_CODE, nextId, type MockUser } from '../db'
 import { fail, ok, platformRoute } from '../server'
-
 import { PHONE_RULE } from '@/common/phone'
+
 const RESET_TYPE = '20'
 const MOBILE_TYPE = '10'
 
