@@ -15,10 +15,9 @@ import MixLoading from '@/components/mix-loading/mix-loading.vue'
 import App from './App.vue'
 
 async function boot() {
-  if (DEMO) {
-    const { startDemoServers } = await import('../mock/browser')
-    await startDemoServers()
-  }
+  // the demo servers start while the app starts; requests wait for them
+  const demoServers = DEMO ? import('../mock/browser').then((m) => m.startDemoServers()) : Promise.resolve()
+  demoServers.catch((err) => console.error('demo servers did not start', err))
   const platform = createBrowserPlatform({
       routes,
       tabBar,
@@ -27,6 +26,7 @@ async function boot() {
       pageLoader,
       subWindowLoader,
       createSubWindowApp: (component, handle) => createSubWindowApp(platform, component, handle),
+      serversReady: demoServers,
   })
   installPlatform(platform)
   const services = createServices(platform)

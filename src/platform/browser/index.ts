@@ -22,6 +22,8 @@ export interface BrowserPlatformOptions {
   subWindowLoader(path: string): PageLoader | undefined
   /** Builds a sub-window's own app (its own services); the platform mounts it. */
   createSubWindowApp(component: Component, handle: SubWindowHandle): ReturnType<typeof createApp>
+  /** Requests wait for this (the demo's stand-in servers). */
+  serversReady?: Promise<unknown>
 }
 
 export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { runtime: PageRuntime } {
@@ -51,7 +53,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     events: createEventBus(),
     storage,
     secure: createBrowserProtectedStorage(),
-    net: createBrowserNet(),
+    net: createBrowserNet(o.serversReady),
     ui,
     app,
     clipboard: createBrowserClipboard(),

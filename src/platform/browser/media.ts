@@ -1,4 +1,3 @@
-import imageCompression from 'browser-image-compression'
 import { dialable, type Media, type Phone } from '../types'
 import { registerFile } from '../common/files'
 
@@ -30,6 +29,7 @@ export function createBrowserMedia(): Media {
       const capture = sourceType.length === 1 && sourceType[0] === 'camera'
       const files = (await pickFiles(capture, count > 1)).slice(0, count)
       const paths: string[] = []
+      const { default: imageCompression } = await import('browser-image-compression')
       for (const f of files) {
         // pictures from phone cameras are large: shrink them before upload
         const small = await imageCompression(f, { maxSizeMB: 1, maxWidthOrHeight: 1600, useWebWorker: false }).catch(() => f)

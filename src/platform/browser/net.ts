@@ -8,9 +8,11 @@ function headersOf(h: Headers): Record<string, string> {
   return out
 }
 
-export function createBrowserNet(fetchImpl: typeof fetch = (...a) => fetch(...a)): Net {
+/** `ready`: requests wait for it (the demo's servers starting in a service worker). */
+export function createBrowserNet(ready: Promise<unknown> = Promise.resolve(), fetchImpl: typeof fetch = (...a) => fetch(...a)): Net {
   return {
     async request({ url, method = 'GET', data, header = {}, timeout = 60000 }) {
+      await ready.catch(() => undefined)
       const ctrl = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {
@@ -39,6 +41,9 @@ export function createBrowserNet(fetchImpl: typeof fetch = (...a) => fetch(...a)
       const xhr = new XMLHttpRequest()
       const progress: ((p: UploadProgress) => void)[] = []
       const result = new Promise<NetResponse>((resolve, reject) => {
+        void ready.catch(() => undefined).then(() => send(resolve, reject))
+      })
+      function send(resolve: (r: NetResponse) => void, reject: (e: unknown) => void) {
         const blob = getFile(filePath)
         if (!blob) {
           reject(new NetError('uploadFile:fail file not found', 'network'))
@@ -62,7 +67,7 @@ export function createBrowserNet(fetchImpl: typeof fetch = (...a) => fetch(...a)
         xhr.ontimeout = () => reject(new NetError('uploadFile:fail timeout', 'timeout'))
         xhr.onabort = () => reject(new NetError('uploadFile:fail abort', 'abort'))
         xhr.send(body)
-      })
+      }
       return { onProgressUpdate: (cb) => void progress.push(cb), abort: () => xhr.abort(), result }
     },
   }
