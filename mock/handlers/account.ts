@@ -4,6 +4,9 @@ import { db, DEMO_SMS_CODE, nextId, type MockUser } from '../db'
 import { fail, ok, platformRoute } from '../server'
 import { PHONE_RULE } from '@/common/phone'
 
+// a stale token must not stand in the way of getting a new one
+const PUBLIC = { auth: 'none' } as const
+
 const RESET_TYPE = '20'
 const MOBILE_TYPE = '10'
 
@@ -44,7 +47,7 @@ export const accountHandlers = [
       if (owner && owner.id !== user.id) return fail('该手机号已被其他账号使用')
     }
     return ok(null, { msg: '验证码已发送' })
-  }),
+  }, PUBLIC),
 
   platformRoute('post', 'cms/user/register', ({ fields }) => {
     const { phone = '', password = '', code = '' } = fields
@@ -54,7 +57,7 @@ export const accountHandlers = [
     if (userByPhone(phone)) return fail('该手机号已注册，请直接登录')
     db.users.push(newUser(phone, password))
     return ok(null, { msg: '注册成功' })
-  }),
+  }, PUBLIC),
 
   platformRoute('post', 'cms/user/resetPassword', ({ fields }) => {
     const { phone, password = '', code } = fields
@@ -65,7 +68,7 @@ export const accountHandlers = [
     owner.password = password
     dropSessions(owner.id)
     return ok(null, { msg: '密码已重置' })
-  }),
+  }, PUBLIC),
 
   platformRoute(
     'post',

@@ -27,5 +27,5 @@ export const coreHandlers = [
     const token = newToken()
     db.sessions[token] = user.id
     return ok({ token, user: publicUser(user) })
-  }),
+  }, { auth: 'none' }), // a stale token must not stand in the way of a new login
 ]

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fieldsOf, requestsTo, setFault } from '@mock/control'
+import { answer } from '@mock/node'
 import { db, DEMO_PASSWORD, DEMO_PHONE, DEMO_SMS_CODE } from '@mock/db'
 import { STORE_KEY, TOKEN_KEY } from '@/common/keys'
 import { settle } from '@/test/harness'
@@ -234,5 +235,29 @@ describe('mobile change', () => {
     await settle()
     expect(p.h.store.state.user.phone).toBe(DEMO_PHONE)
     expect(p.toasts()).not.toContain('保存成功')
+  })
+})
+
+describe('a success that arrives after the page was left', () => {
+  it.each([
+    ['login', '/pages/passport/login', { 请输入手机号: DEMO_PHONE, 请输入密码: DEMO_PASSWORD }, '登 录', 'cms/user/login', false],
+    ['reset', '/pages/passport/resetpasswd', { 请输入手机号: DEMO_PHONE, 请输入验证码: DEMO_SMS_CODE, 输入新密码: 'abc', 请确认新密码: 'abc' }, '重置密码', 'cms/user/resetPassword', false],
+    ['mobile change', '/pages/passport/resetmobile', { 请输入新手机号: NEW_PHONE, 请输入验证码: DEMO_SMS_CODE, 输入密码: DEMO_PASSWORD }, '提交', 'cms/user/updatePhone', true],
+  ])('%s: does not close the page the user went back to', async (_, route, fields, button, path, loggedIn) => {
+    const p = await openPage('/pages/about/about', loggedIn ? demoLogin() : {})
+    await p.h.open('/pages/about/privacy')
+    await p.h.open(route)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    p.h.fake.setServer(async (req) => (await gate, answer(req)))
+    p.fill(fields)
+    vi.useFakeTimers()
+    p.tap(button)
+    await vi.advanceTimersByTimeAsync(0)
+    await p.h.platform.runtime.navigateBack(1) // the back key while the request runs
+    release()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(requestsTo(path)).toHaveLength(1)
+    expect(p.h.platform.runtime.getCurrentPages().map((x) => x.route)).toEqual(['pages/about/about', 'pages/about/privacy'])
   })
 })
