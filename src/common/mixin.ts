@@ -85,7 +85,12 @@ export default defineComponent({
         // refused or unanswered: the client's failure handling has run
       }
       if (deleted) platform.ui.showToast({ title: '删除成功!', icon: 'none' })
-      receiver(deleted)
+      try {
+        receiver(deleted)
+      } catch (err) {
+        // a page's own fault must not surface as an unhandled rejection
+        console.error(err)
+      }
     },
   },
 })

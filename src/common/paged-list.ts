@@ -14,7 +14,7 @@ export interface PageResult<T> {
 
 export interface PagedListOptions {
   pageSize?: number
-  /** The list also ends when a page brings fewer rows than a page. */
+  /** The list also ends while it holds fewer rows in all than one page. */
   endWhenShort?: boolean
 }
 
@@ -72,7 +72,7 @@ export function createPagedList<T>(
       list.pageNum = page + 1
       list.total = typeof res?.total === 'number' ? res.total : undefined
       const reachedTotal = list.total !== undefined && list.rows.length >= list.total
-      const short = !!opts.endWhenShort && rows.length < list.pageSize
+      const short = !!opts.endWhenShort && list.rows.length < list.pageSize
       list.status = reachedTotal || short || rows.length === 0 ? 2 : 0
       return true
     } catch {

@@ -1,9 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/test/harness'
-
+import { describe, expect, it } from 'vitest'
+import { createHarness, settle } from '@/test/harness'
 
 async function open(query: string) {
-  const h = createHarness()
+  const h = createHarness({ pages: { 'pages/webview': { render: () => null } } })
   const shell = h.mountShell()
   const entry = await h.open(`/pages/about/detail${query}`)
   return { h, entry, body: shell.top().querySelector('.rich-detail__body')! }
@@ -25,5 +24,20 @@ describe('rich-text viewer', () => {
     const { entry, body } = await open('')
     expect(entry.title).toBe('详情')
     expect(body.innerHTML).toBe('')
+  })
+
+  it.each([
+    ['a web link opens in the web viewer', 'https://e.test/a?x=1&y=2', 'pages/webview', 'https://e.test/a?x=1&y=2'],
+    ['another link stays on the page', '#part2', 'pages/about/detail', undefined],
+  ])('%s and never navigates the app away', async (_n, href, top, url) => {
+    const text = `<p><a href="${href}"><b>条款</b></a></p>`
+    const { h, body } = await open(`?text=${encodeURIComponent(text)}`)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    body.querySelector('b')!.dispatchEvent(tap)
+    await settle()
+    expect(tap.defaultPrevented).toBe(true)
+    const page = h.platform.runtime.top!
+    expect(page.route).toBe(top)
+    if (url) expect(decodeURIComponent(page.query.url)).toBe(url)
   })
 })
