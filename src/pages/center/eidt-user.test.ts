@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { createHarness, settle, vmOf } from '@/test/harness'
 import { fieldsOf, requestLog, requestsTo, setFault, type Fault } from '@mock/control'
+import { answer } from '@mock/node'
 import { db, DEMO_PASSWORD, DEMO_PHONE } from '@mock/db'
 
 const PAGE = 'pages/center/eidt-user'
@@ -211,6 +212,32 @@ describe('profile page: save', () => {
     expect(h.platform.runtime.top?.route).toBe(BELOW)
   })
 
+  it('waits for a head picture still uploading instead of saving the former one', async () => {
+    const { h, page } = await start()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    h.fake.setServer(async (req) => {
+      if (req.url.includes('cms/file/saveFileLocal')) await held
+      return answer(req)
+    })
+    await toggleEdit(h)
+    h.fake.pickedImages.push([new Blob(['png'], { type: 'image/png' })])
+    page().querySelector<HTMLElement>('[data-test="head"]')!.click()
+    await settle()
+    saveButton(page())!.click()
+    await settle()
+    expect(requestsTo('cms/user/update')).toHaveLength(0)
+    expect(h.fake.lastToast()).toMatchObject({ title: '头像上传中，请稍候', icon: 'none' })
+
+    release()
+    await settle()
+    saveButton(page())!.click()
+    await settle()
+    const sent = requestsTo('cms/user/update')
+    expect(sent).toHaveLength(1)
+    expect(fieldsOf(sent[0]).headPhotoUrl).toMatch(/^\/static\/logo\.png\?v=\d+$/)
+  })
+
   it('a refused save stays in edit mode with its values and can be sent again', async () => {
     const { h, page, vm } = await start()
     const before = h.store.state.user
@@ -234,13 +261,14 @@ describe('profile page: loading the user', () => {
   it.each<[Fault, string, string]>([
     ['failMessage', '服务暂不可用', BELOW],
     ['failMsg', '个人信息加载失败', BELOW],
-    // the client opened the login page over the profile: going back must not close it
-    ['status1003', '个人信息加载失败', 'pages/passport/login'],
+    // the client opened the login page over the profile, with its own message: going back must not close it
+    ['status1003', '您的授权信息无效，请重新登录！', 'pages/passport/login'],
   ])('a %s reply toasts "%s", then %s is on top 2000 ms later', async (fault, text, top) => {
     setFault('cms/user/selectCurrUser', fault)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { h } = await start()
     expect(h.fake.toasts.some((t) => t.title === text && t.icon === 'none')).toBe(true)
+    if (fault === 'status1003') expect(h.fake.toasts.map((t) => t.title)).not.toContain('个人信息加载失败')
     await vi.advanceTimersByTimeAsync(2000)
     await flush()
     expect(h.platform.runtime.top?.route).toBe(top)

@@ -211,6 +211,21 @@ describe('head picture', () => {
     expect(shell.top().querySelector('[data-test="portrait"]')!.getAttribute('src')).toBe(src)
   })
 
+  it.each([
+    ['拍照', 'camera'],
+    ['从相册选择', 'album'],
+  ])('"%s" picks one picture from the %s', async (choice, source) => {
+    const h = loggedIn()
+    const shell = await openTab(h)
+    const choose = vi.spyOn(h.platform.media, 'chooseImage')
+    h.fake.pickedImages.push([picture()])
+    await tap(shell.top().querySelector('[data-test="portrait"]')!)
+    await tap(byText(document.body, choice))
+    await settle()
+    expect(choose).toHaveBeenCalledExactlyOnceWith({ count: 1, sourceType: [source] })
+    expect(requestsTo('cms/user/updateHeadPicture')).toHaveLength(1)
+  })
+
   it('a cancelled pick uploads nothing', async () => {
     const h = loggedIn()
     const shell = await openTab(h)
