@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '@/test/harness'
+import { createHarness, settle } from '@/test/harness'
 import { fieldsOf, requestLog, requestsTo, setFault } from '@mock/control'
 import { db } from '@mock/db'
 import { contents } from '@mock/handlers/service'
@@ -54,10 +54,38 @@ describe('points-rules page', () => {
     expect(shown.at(-1)).toBe('积分兑率：1000积分=1元人民币')
   })
 
-  it('keeps the fixed rules when the call fails', async () => {
-    setFault('api/Kestrava/content', 'failMsg')
-    const { paragraphs } = await open('/pages/about/content?type=Kestrava.PointRulesDescription')
+  it.each([
+    ['the call fails', null],
+    ['the content is only blanks', '  \n '],
+    ['the content is empty markup', '<p> </p><div><br></div>'],
+    ['nothing is left once sanitized', '<p>&nbsp;</p><script>alert(1)</script>'],
+  ])('keeps the fixed rules when %s', async (_name, content) => {
+    if (content === null) setFault('api/Kestrava/content', 'failMsg')
+    else contents()['Kestrava.PointRulesDescription'] = content
+    const { shell, paragraphs } = await open('/pages/about/content?type=Kestrava.PointRulesDescription')
+    expect(shell.top().querySelector('[data-test="server-content"]')).toBeNull()
     expect(paragraphs().at(-1)).toBe('积分兑率：1000积分=1元人民币')
+  })
+
+  it.each([
+    ['a web link opens in the web viewer', 'https://e.test/r?a=1&b=2', 'pages/webview', 'https://e.test/r?a=1&b=2'],
+    ['another link stays on the page', 'javascript:void(0)', 'pages/about/content', undefined],
+  ])('in server content, %s and never navigates the app away', async (_n, href, top, url) => {
+    contents()['Kestrava.PointRulesDescription'] = `<p><a href="${href}"><b>积分说明</b></a></p>`
+    const { h, shell } = await open('/pages/about/content?type=Kestrava.PointRulesDescription')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    shell.top().querySelector('[data-test="server-content"] b')!.dispatchEvent(tap)
+    await settle()
+    expect(tap.defaultPrevented).toBe(true)
+    const page = h.platform.runtime.top!
+    expect(page.route).toBe(top)
+    if (url) expect(decodeURIComponent(page.query.url)).toBe(url)
+  })
+
+  it('shows server content that is only a picture', async () => {
+    contents()['Kestrava.PointRulesDescription'] = '<p><img src="/static/rules.png"></p>'
+    const { shell } = await open('/pages/about/content?type=Kestrava.PointRulesDescription')
+    expect(shell.top().querySelector('[data-test="server-content"] img')).not.toBeNull()
   })
 
   it('shows server content sanitized, its pictures widened', async () => {

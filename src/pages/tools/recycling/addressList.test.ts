@@ -19,7 +19,7 @@ const entry = (id: number, username: string, isDefault = 0, userId = 1): MockAdd
 function seed() {
   db.sessions[TOKEN] = 1
   db.shopAddresses.push(entry(11, '商城甲', 1), entry(12, '商城乙'), entry(13, '别人的', 0, 2))
-  db.recycleAddresses.push(entry(21, '回收甲', 1), entry(22, '回收乙'))
+  db.recycleAddresses.push(entry(21, '回收甲', 1), entry(22, '回收乙'), entry(23, '别人的', 0, 2))
 }
 
 async function openList(kind: Kind) {
@@ -94,6 +94,18 @@ describe.each(['huanbao', 'order'] as Kind[])('the %s book', (kind) => {
     await settle()
     expect(requestsTo(other.list)).toHaveLength(1)
     expect(names()).toEqual(mine)
+  })
+
+  it("the stand-in refuses to read, change or delete another user's entry", async () => {
+    const { h } = await openList(kind)
+    const http = h.services.$http
+    const stranger = b.rows().find((a) => a.userId === 2)!
+    const before = JSON.stringify(stranger)
+    const one = kind === 'order' ? 'mall/address/selectByKey' : 'cms/recycle/selectByKey'
+    await expect(http.get(one, { id: stranger.id })).rejects.toMatchObject({ msg: '地址不存在' })
+    await expect(http.post(b.save, { id: stranger.id, username: '改', phone: '13912345678', address: '别处', isDefault: 1 })).rejects.toMatchObject({ msg: '地址不存在' })
+    await expect(http.get(b.remove, { id: stranger.id })).rejects.toMatchObject({ msg: '地址不存在' })
+    expect(JSON.stringify(b.rows().find((a) => a.id === stranger.id))).toBe(before)
   })
 
   it("a failed load shows no entry of the other book, though the store still holds it", async () => {
