@@ -39,6 +39,33 @@ test.describe('start-up', () => {
   })
 })
 
+test("the browser's back button acts as the back key, and a quit app starts again", async ({ page }) => {
+  await page.goto('/')
+  const dialog = page.getByRole('dialog')
+  await dialog.getByText('《用户协议》').click()
+  const web = page.locator('.vm-webwindow')
+  await expect(web).toBeVisible()
+  await page.goBack() // closes the agreement, not the app
+  await expect(web).toBeHidden()
+  await expect(dialog).toBeVisible()
+
+  await dialog.getByRole('button', { name: '暂不使用' }).click()
+  await expect(page.getByText('Velmora 已退出')).toBeVisible()
+  await page.getByRole('button', { name: '重新打开' }).click()
+  await dialog.getByRole('button', { name: '同意' }).click() // the dialog is back: nothing was stored
+
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home')
+  await page.evaluate(() => (globalThis as any).__velmoraRuntime.navigateTo('/pages/center/setting'))
+  await expectTitle(page, '设置')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home')
+  await page.goBack() // the home tab has the quit flag
+  await expect(page.getByText('Velmora 已退出')).toBeVisible()
+  await page.getByRole('button', { name: '重新打开' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home')
+  await expect(page.getByText('Velmora 已退出')).toBeHidden()
+})
+
 test('an invalid login reply asks for a new login', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('already_in', 'true')

@@ -11,9 +11,14 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
+/** A page beside the app: a path from its root ("//host" and "/\host" are other hosts). */
+export function isAppPath(url: string): boolean {
+  return /^\/(?![/\\])/.test(url)
+}
+
 export function createBrowserApp(version: string): AppSystem {
   // the launch arguments are the query the page was opened with; they are
-  // reported until the first page is shown, then the address bar drops them
+  // reported until the app comes back to the foreground; the address bar drops them at the first page
   let launch = location.search
   return {
     osName: () => osNameFromUserAgent(navigator.userAgent),
@@ -27,7 +32,7 @@ export function createBrowserApp(version: string): AppSystem {
     },
     openWebWindow(url) {
       // agreement pages may be deployed beside the app (a path) or elsewhere
-      if (isWebAddress(url) || url.startsWith('/')) overlays.webWindow = { url }
+      if (isWebAddress(url) || isAppPath(url)) overlays.webWindow = { url }
     },
     quit() {
       overlays.quit = true

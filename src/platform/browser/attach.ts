@@ -3,9 +3,11 @@ import { shellConfig } from './shell-config'
 import { vmTarget } from '../runtime/vue'
 import type { PageEntry } from '../runtime/core'
 
+/** The entry whose page this instance is; the sub-windows beside it are not the page. */
 function hostEntry(vm: ComponentPublicInstance): PageEntry | undefined {
   const host = vm.$parent as (ComponentPublicInstance & { entry?: PageEntry }) | null
-  return host && host.$options.name === 'PageHost' ? host.entry : undefined
+  if (!host || host.$options.name !== 'PageHost' || !host.entry) return undefined
+  return vm.$.type === host.entry.component ? host.entry : undefined
 }
 
 /** Hands each page's instance to the runtime, which then runs its hooks. */

@@ -1,6 +1,7 @@
 // The address bar mirrors the top page ("#/pages/shop/detail?id=7"), so a
 // reload lands on it; the browser's back button acts as the phone's back key.
 import type { PageRuntime } from '../runtime/core'
+import { overlays } from './overlays'
 
 export function routeFromHash(hash: string): string | undefined {
   const h = hash.replace(/^#\/?/, '')
@@ -21,7 +22,11 @@ export function mirrorAddressBar(runtime: PageRuntime) {
   history.pushState({ velmora: 'top' }, '', location.href)
   window.addEventListener('popstate', () => {
     history.pushState({ velmora: 'top' }, '', location.href)
-    runtime.backKey()
+    // as the phone's back key: it closes what lies over the page first, and
+    // nothing answers once the app has quit
+    if (overlays.webWindow) overlays.webWindow = null
+    else if (overlays.modal) overlays.modal.dismiss()
+    else if (!overlays.quit) runtime.backKey()
     write()
   })
 }

@@ -40,8 +40,12 @@ export function createBrowserNet(ready: Promise<unknown> = Promise.resolve(), fe
     upload({ url, filePath, name, header = {}, formData = {}, timeout = 60000 }): UploadTask {
       const xhr = new XMLHttpRequest()
       const progress: ((p: UploadProgress) => void)[] = []
+      // an abort while the upload still waits for `ready` must stop it before it is sent
+      let aborted = false
+      let rejectResult: (e: unknown) => void = () => undefined
       const result = new Promise<NetResponse>((resolve, reject) => {
-        void ready.catch(() => undefined).then(() => send(resolve, reject))
+        rejectResult = reject
+        void ready.catch(() => undefined).then(() => (aborted ? undefined : send(resolve, reject)))
       })
       function send(resolve: (r: NetResponse) => void, reject: (e: unknown) => void) {
         const blob = getFile(filePath)
@@ -68,7 +72,12 @@ export function createBrowserNet(ready: Promise<unknown> = Promise.resolve(), fe
         xhr.onabort = () => reject(new NetError('uploadFile:fail abort', 'abort'))
         xhr.send(body)
       }
-      return { onProgressUpdate: (cb) => void progress.push(cb), abort: () => xhr.abort(), result }
+      function abort() {
+        aborted = true
+        if (xhr.readyState !== XMLHttpRequest.UNSENT) xhr.abort()
+        rejectResult(new NetError('uploadFile:fail abort', 'abort'))
+      }
+      return { onProgressUpdate: (cb) => void progress.push(cb), abort, result }
     },
   }
 }

@@ -10,5 +10,7 @@ export const overlays = reactive({
   loading: null as null | { title: string; mask: boolean },
   consent: null as null | { opts: ConsentOptions; onTap: (t: ConsentTap) => void },
   webWindow: null as null | { url: string },
+  /** The open modal; dismissing it answers cancel (the back key does that). */
+  modal: null as null | { dismiss(): void },
   quit: false,
 })

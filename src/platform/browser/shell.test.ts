@@ -9,6 +9,9 @@ const Probe = defineComponent({
     this.loaded = q.id ?? ''
     calls.push('load')
   },
+  onReady() {
+    calls.push('ready')
+  },
   onNavigationBarButtonTap(e: { index: number }) {
     calls.push(`button ${e.index}`)
   },
@@ -38,7 +41,7 @@ describe('shell', () => {
     await settle()
     expect(top.querySelector('.vm-titlebar__title')!.textContent).toBe('新标题')
     expect(button.textContent).toBe('取消')
-    expect(calls).toEqual(['load', 'button 0'])
+    expect(calls).toEqual(['load', 'ready', 'button 0']) // once, though three sub-windows sit beside the page
     // covered pages stay rendered, hidden
     expect(shell.el.querySelectorAll('section.vm-page')).toHaveLength(2)
   })

@@ -1,4 +1,5 @@
-import type { Ui } from '../types'
+import { markRaw } from 'vue'
+import type { ModalResult, Ui } from '../types'
 import { overlays } from './overlays'
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -24,9 +25,25 @@ export function createBrowserUi(doc: Document = document): Ui {
     },
     async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
       // the dialog's code and styles load with the first modal, not at start-up
-      const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
-      try {
-        await showDialog({
+      const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+      // one dialog at a time: a new one takes the place of an open one, which then answers cancel
+      overlays.modal?.dismiss()
+      return new Promise<ModalResult>((resolve) => {
+        let answered = false
+        const answer = (confirm: boolean) => {
+          if (answered) return
+          answered = true
+          if (overlays.modal === open) overlays.modal = null
+          resolve({ confirm, cancel: !confirm })
+        }
+        const open = markRaw({
+          dismiss() {
+            closeDialog()
+            answer(false)
+          },
+        })
+        overlays.modal = open
+        showDialog({
           title: title || undefined,
           message: content,
           showCancelButton: showCancel,
@@ -35,11 +52,14 @@ export function createBrowserUi(doc: Document = document): Ui {
           confirmButtonColor: confirmColor ?? '#01AFFB',
           cancelButtonColor: cancelColor,
           className: 'vm-modal',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+          // the back button is ours to handle (history.ts): Vant's own close on
+          // popstate would leave this promise unanswered
+          closeOnPopstate: false,
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      })
     },
     showConsentDialog(opts, onTap) {
       overlays.consent = { opts, onTap }

@@ -105,17 +105,27 @@ export function createFakePlatform(o: FakePlatformOptions) {
       upload({ url, filePath, name, header = {}, formData = {}, timeout = 60000 }: UploadOptions): UploadTask {
         const progress: ((p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void)[] = []
         let aborted = false
+        let rejectAborted: (e: unknown) => void = () => undefined
+        const abortedReply = new Promise<never>((_, reject) => (rejectAborted = reject))
+        abortedReply.catch(() => undefined)
+        const abortError = () => new NetError('uploadFile:fail abort', 'abort')
         const result = (async () => {
+          // the caller holds the task before anything is sent: it may follow the progress or abort
+          await Promise.resolve()
+          if (aborted) throw abortError()
           const blob = getFile(filePath) ?? new Blob(['fake'], { type: 'image/png' })
           const body = new FormData()
           for (const [k, v] of Object.entries(formData)) body.append(k, v)
           body.append(name, blob, filePath.split('/').pop())
           const h = Object.fromEntries(Object.entries(header).filter(([k]) => k.toLowerCase() !== 'content-type'))
           progress.forEach((cb) => cb({ progress: 100, totalBytesSent: blob.size, totalBytesExpectedToSend: blob.size }))
-          if (aborted) throw new NetError('uploadFile:fail abort', 'abort')
-          return send(url, { method: 'POST', headers: h, body }, timeout)
+          return Promise.race([send(url, { method: 'POST', headers: h, body }, timeout), abortedReply])
         })()
-        return { onProgressUpdate: (cb) => void progress.push(cb), abort: () => void (aborted = true), result }
+        const abort = () => {
+          aborted = true
+          rejectAborted(abortError())
+        }
+        return { onProgressUpdate: (cb) => void progress.push(cb), abort, result }
       },
     },
     ui: {

@@ -19,6 +19,11 @@ describe('page hooks', () => {
     ['redirect', async () => { await p.runtime.navigateTo('/pages/shop/detail'); log(); await p.runtime.redirectTo('/pages/center/setting') }, ['shop/detail:onUnload', 'center/setting:onLoad', 'center/setting:onShow', 'center/setting:onReady'], ['tabBar/home', 'center/setting']],
     ['relaunch', async () => { await p.runtime.navigateTo('/pages/shop/detail'); log(); await p.runtime.reLaunch('/pages/passport/login') }, ['shop/detail:onUnload', 'tabBar/home:onUnload', 'passport/login:onLoad', 'passport/login:onShow', 'passport/login:onReady'], ['passport/login']],
     ['back two pages', async () => { await p.runtime.navigateTo('/pages/center/setting'); await p.runtime.navigateTo('/pages/about/about'); log(); await p.runtime.navigateBack(2) }, ['about/about:onUnload', 'center/setting:onUnload', 'tabBar/home:onShow'], ['tabBar/home']],
+    ['back beyond the stack stops at the first page', async () => { await p.runtime.navigateTo('/pages/center/setting'); log(); await p.runtime.navigateBack(9) }, ['center/setting:onUnload', 'tabBar/home:onShow'], ['tabBar/home']],
+    ['back on the only page', async () => p.runtime.navigateBack(), [], ['tabBar/home']],
+    ['switch to the current tab', async () => p.runtime.switchTab('/pages/tabBar/home'), [], ['tabBar/home']],
+    ['redirect from a tab page', async () => p.runtime.redirectTo('/pages/center/setting'), ['tabBar/home:onUnload', 'center/setting:onLoad', 'center/setting:onShow', 'center/setting:onReady'], ['center/setting']],
+    ['relaunch to a tab', async () => { await p.runtime.navigateTo('/pages/center/setting'); log(); await p.runtime.reLaunch('/pages/tabBar/user') }, ['center/setting:onUnload', 'tabBar/home:onUnload', 'tabBar/user:onLoad', 'tabBar/user:onShow', 'tabBar/user:onReady'], ['tabBar/user']],
   ])('%s', async (_name, act, hooks, after) => {
     await act()
     expect(log()).toEqual(hooks)
@@ -54,6 +59,7 @@ describe('relative routes', () => {
     ['./register', 'passport/register'],
     ['../center/setting', 'center/setting'],
     ['/pages/about/about', 'about/about'],
+    ['../../../../pages/about/about', 'about/about'],
   ])('%s from the login page opens %s', async (url, route) => {
     await p.runtime.navigateTo('/pages/passport/login')
     await p.runtime.navigateTo(url)
@@ -78,6 +84,32 @@ describe('back key', () => {
     await p.runtime.navigateTo('/pages/about/policy')
     expect(stack()).toEqual(['tabBar/home', 'about/policy'])
     expect(p.fake.state.quit).toBe(false)
+  })
+})
+
+describe('pull-down refresh', () => {
+  const pulls = () => p.fake.hookLog.filter((l) => l.endsWith('onPullDownRefresh')).length
+
+  it.each([
+    ['pages/tabBar/home', 1],
+    ['pages/center/order', 1],
+    ['pages/center/setting', 0],
+  ])('reaches %s only when the route is flagged (%i)', async (route, n) => {
+    if (route !== 'pages/tabBar/home') await p.runtime.navigateTo('/' + route)
+    p.runtime.startPullDownRefresh()
+    p.runtime.startPullDownRefresh() // a second pull while one runs is ignored
+    expect(pulls()).toBe(n)
+  })
+
+  it('ends a refresh whose page left the top before it stopped, so the next pull works', async () => {
+    const home = p.runtime.top!
+    p.runtime.startPullDownRefresh()
+    await p.runtime.switchTab('/pages/tabBar/user')
+    p.runtime.stopPullDownRefresh() // the home tab's reply, arriving late
+    await p.runtime.switchTab('/pages/tabBar/home')
+    expect(home.refreshing).toBe(false)
+    p.runtime.startPullDownRefresh()
+    expect(pulls()).toBe(2)
   })
 })
 

@@ -201,8 +201,12 @@ export class PageRuntime implements Runtime {
   showTabBar() { this.ui.tabBarVisible = true }
   hideTabBar() { this.ui.tabBarVisible = false }
   stopPullDownRefresh() {
+    // the page that asked may no longer be on top (its reply came after a tab
+    // switch or a push): then end the refresh it left behind, or it would spin
+    // forever and refuse every later pull
     const top = this.top
-    if (top) top.refreshing = false
+    if (top?.refreshing) top.refreshing = false
+    else for (const e of this.alive) e.refreshing = false
   }
   startPullDownRefresh(entry = this.top) {
     if (!entry || !entry.def.pullDown || entry.refreshing) return

@@ -1,0 +1,66 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
+import { routes } from '@/routes/table'
+import { mirrorAddressBar } from './history'
+import { overlays } from './overlays'
+import { createBrowserApp } from './app'
+import { createBrowserUi } from './ui'
+
+const p = createFakePlatform({ routes, recordHooks: true })
+const stack = () => p.runtime.getCurrentPages().map((e) => e.route)
+const browserBack = async () => {
+  window.dispatchEvent(new PopStateEvent('popstate'))
+  await p.runtime.whenIdle()
+}
+
+beforeAll(() => mirrorAddressBar(p.runtime))
+beforeEach(async () => {
+  Object.assign(overlays, { webWindow: null, modal: null, quit: false })
+  await p.runtime.reLaunch('/pages/tabBar/home')
+  await p.runtime.navigateTo('/pages/center/setting')
+})
+
+describe("the browser's back button", () => {
+  it('goes back one page and mirrors the new top in the address bar', async () => {
+    await browserBack()
+    expect(stack()).toEqual(['pages/tabBar/home'])
+    expect(location.hash).toBe('#/pages/tabBar/home')
+  })
+
+  it('closes the web window first, and the page stays', async () => {
+    createBrowserApp('1.1.5').openWebWindow('/static/agreements/policy.html')
+    expect(overlays.webWindow).not.toBeNull()
+    await browserBack()
+    expect(overlays.webWindow).toBeNull()
+    expect(stack()).toEqual(['pages/tabBar/home', 'pages/center/setting'])
+  })
+
+  it('answers an open modal with cancel, and the page stays', async () => {
+    const answer = createBrowserUi().showModal({ title: '更新提示', content: '是否选择更新' })
+    await expect.poll(() => overlays.modal, { timeout: 5000 }).not.toBeNull() // the dialog loads with the first modal
+    await browserBack()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(overlays.modal).toBeNull()
+    expect(stack()).toEqual(['pages/tabBar/home', 'pages/center/setting'])
+  })
+
+  it('does nothing once the app has quit', async () => {
+    overlays.quit = true
+    await browserBack()
+    expect(stack()).toEqual(['pages/tabBar/home', 'pages/center/setting'])
+  })
+})
+
+describe('web window', () => {
+  it.each([
+    ['https://a.test/policy.html', true],
+    ['/static/agreements/policy.html', true],
+    ['//evil.test/x', false],
+    ['/\\evil.test/x', false],
+    ['javascript:alert(1)', false],
+  ])('%s opens: %s', (url, opens) => {
+    overlays.webWindow = null
+    createBrowserApp('1.1.5').openWebWindow(url)
+    expect(overlays.webWindow !== null).toBe(opens)
+  })
+})
