@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/test/harness'
 import { requestsTo, setFault } from '@mock/control'
 import { db } from '@mock/db'
@@ -83,5 +83,24 @@ describe('actions', () => {
     h.store.dispatch('getAdvList')
     await new Promise((r) => setTimeout(r, 20))
     expect(h.store.state.advList).toEqual([{ id: 1 }])
+  })
+})
+
+describe('a full storage', () => {
+  it('keeps the mutation in memory and saves again at the next one', () => {
+    const h = createHarness()
+    const setSync = h.platform.storage.setSync
+    let full = true
+    h.platform.storage.setSync = (k, v) => {
+      if (full) throw new DOMException('quota', 'QuotaExceededError')
+      setSync(k, v)
+    }
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(() => h.store.commit('update', { userId: 3 })).not.toThrow()
+    expect(h.store.state.userId).toBe(3)
+    expect(log).toHaveBeenCalled()
+    full = false
+    h.store.commit('login')
+    expect(doc(h)).toMatchObject({ userId: 3, hasLogin: true })
   })
 })

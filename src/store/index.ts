@@ -144,7 +144,12 @@ export function createAppStore({ pinia, storage, http, secrets }: StoreDeps): Ap
   const save = () => {
     const doc: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(state)) if (!(UNSAVED as readonly string[]).includes(k)) doc[k] = v
-    storage.setSync(STORE_KEY, JSON.parse(JSON.stringify(doc)))
+    try {
+      storage.setSync(STORE_KEY, JSON.parse(JSON.stringify(doc)))
+    } catch (err) {
+      // full storage: the state in memory holds, the next mutation tries again
+      console.error('store document not saved', (err as Error)?.name)
+    }
   }
 
   const addressLoads = { huanbao: 0, order: 0 }

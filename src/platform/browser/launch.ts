@@ -3,6 +3,8 @@ import type { Platform } from '../types'
 import type { PageRuntime } from '../runtime/core'
 import { callVmHook } from '../runtime/vue'
 
+const FIRST_PAGE_WAIT = 3000
+
 /**
  * Opens the first page, then runs the app's launch and show hooks. The first
  * page's own navigation (the entry page's switch to the home tab) is asked for
@@ -16,7 +18,8 @@ export async function launchApp(vm: ComponentPublicInstance, platform: Platform 
     console.error(err)
     await runtime.reLaunch(fallbackUrl)
   }
-  await runtime.top?.attached
+  // a first page that fails while it is built never attaches: the app starts anyway
+  await Promise.race([runtime.top?.attached, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT))])
   callVmHook(vm, 'onLaunch')
   callVmHook(vm, 'onShow')
   // the runtime's own splash close: it does not wait for anything else

@@ -34,7 +34,8 @@ export function createFakePlatform(o: FakePlatformOptions) {
   const secrets = new Map<string, string>()
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
-  const modalAnswers: boolean[] = []
+  /** Answers of the next modals (true = confirm); a promise holds the modal open until it settles. */
+  const modalAnswers: (boolean | Promise<boolean>)[] = []
   const consent: { opts?: ConsentOptions; onTap?: (t: ConsentTap) => void } = {}
   const shares: ShareOptions[] = []
   const shareResults: ShareResult[] = []
@@ -135,7 +136,7 @@ export function createFakePlatform(o: FakePlatformOptions) {
       hideLoading: () => void (state.loading = null),
       async showModal(opts: ModalOptions): Promise<ModalResult> {
         modals.push(opts)
-        const ok = modalAnswers.length ? modalAnswers.shift()! : true
+        const ok = modalAnswers.length ? await modalAnswers.shift()! : true
         return { confirm: ok, cancel: !ok }
       },
       showConsentDialog(opts: ConsentOptions, onTap: (t: ConsentTap) => void) {
