@@ -21,6 +21,12 @@ test.describe('start-up', () => {
     await openConsented(page, '/?tourl=pages/shop/detail&id=7')
     await expectTitle(page, '商品详情')
     await expect(page).toHaveURL(/#\/pages\/shop\/detail\?id=7$/)
+
+    // a reload lands on it again, over the home tab, and the link is not followed twice
+    await page.reload()
+    await expectTitle(page, '商品详情')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home')
   })
 
   test('the five tabs switch', async ({ page }) => {

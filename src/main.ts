@@ -10,7 +10,7 @@ import { createServices, installServices, createSubWindowApp } from '@/common/se
 import globalMixin from '@/common/mixin'
 import { CONSENT_KEY } from '@/common/keys'
 import { createAppStore } from '@/store'
-import { routes, tabBar, windowDefaults, entryPath, pageLoader, subWindowLoader, isRoute } from '@/routes'
+import { routes, tabBar, windowDefaults, entryPath, pageLoader, subWindowLoader, isRoute, TAB_ROUTES } from '@/routes'
 import MixLoading from '@/components/mix-loading/mix-loading.vue'
 import App from './App.vue'
 
@@ -44,12 +44,21 @@ async function boot() {
   app.component('mixLoading', MixLoading)
   const vm = app.mount('#app')
 
-  // a reload lands on the page that was on top, once the consent is given
-  const mirrored = routeFromHash(location.hash)
-  const start = mirrored && platform.storage.getSync(CONSENT_KEY) && isRoute(mirrored.split('?')[0]) ? mirrored : '/' + entryPath
-  await launchApp(vm, platform, start, '/' + entryPath)
+  await launchApp(vm, platform, startPages(platform.storage.getSync(CONSENT_KEY)), '/' + entryPath)
   // the demo lets browser tests and benchmarks drive the page stack
   if (DEMO) (globalThis as Record<string, unknown>).__velmoraRuntime = platform.runtime
+}
+
+/**
+ * A reload lands on the page that was on top (once consent is given); a pushed
+ * page comes back over the home tab, so the back key leads home.
+ */
+function startPages(consented: unknown): string[] {
+  const entry = '/' + entryPath
+  const mirrored = routeFromHash(location.hash)
+  const path = mirrored?.split('?')[0].slice(1) ?? ''
+  if (!mirrored || !consented || !isRoute(path) || path === entryPath) return [entry]
+  return TAB_ROUTES.includes(path) ? [mirrored] : ['/' + tabBar.list[0].path, mirrored]
 }
 
 boot().catch((err) => {

@@ -6,14 +6,17 @@ import { callVmHook } from '../runtime/vue'
 const FIRST_PAGE_WAIT = 3000
 
 /**
- * Opens the first page, then runs the app's launch and show hooks. The first
- * page's own navigation (the entry page's switch to the home tab) is asked for
- * before anything the launch hook starts can push a page.
+ * Opens the first pages (the first one relaunched, the others pushed over it),
+ * then runs the app's launch and show hooks. The first page's own navigation
+ * (the entry page's switch to the home tab) is asked for before anything the
+ * launch hook starts can push a page.
  */
-export async function launchApp(vm: ComponentPublicInstance, platform: Platform & { runtime: PageRuntime }, startUrl: string, fallbackUrl: string) {
+export async function launchApp(vm: ComponentPublicInstance, platform: Platform & { runtime: PageRuntime }, startUrls: string[], fallbackUrl: string) {
   const { runtime, app } = platform
   try {
-    await runtime.reLaunch(startUrl)
+    const [first, ...over] = startUrls
+    await runtime.reLaunch(first)
+    for (const url of over) await runtime.navigateTo(url)
   } catch (err) {
     console.error(err)
     await runtime.reLaunch(fallbackUrl)
