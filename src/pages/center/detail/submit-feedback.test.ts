@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/test/harness'
+import { createHarness, settle } from '@/test/harness'
 import { clearFaults, fieldsOf, requestsTo, setFault } from '@mock/control'
 import { db } from '@mock/db'
 import { feedbackRows } from '@mock/handlers/service'
@@ -109,5 +109,33 @@ describe('feedback form', () => {
     await wait(200)
     expect(requestsTo(COMMIT)).toHaveLength(2)
     expect(route()).toBe('pages/center/feedback')
+  })
+})
+
+describe('a submit that succeeds after the form was left', () => {
+  it('closes no other page', async () => {
+    db.sessions[TOKEN] = 1
+    const h = createHarness({ storage: { [TOKEN_KEY]: TOKEN } })
+    const shell = h.mountShell()
+    await h.open('/pages/center/customer')
+    await h.open('/pages/center/feedback')
+    await h.open('/pages/center/detail/submit-feedback')
+    const el = shell.top()
+    for (const [name, value] of [['problem', '页面白屏'], ['phone', '13800138000']]) {
+      const input = el.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-test="${name}"]`)!
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+    }
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { answer } = await import('@mock/node')
+    h.fake.setServer(async (req) => (await gate, answer(req)))
+    el.querySelector<HTMLButtonElement>('[data-test="submit"]')!.click()
+    await new Promise((r) => setTimeout(r, 250)) // past the debounce: the request is on its way
+    await h.platform.runtime.navigateBack(1) // the back key while it runs
+    release()
+    await settle()
+    expect(requestsTo(COMMIT)).toHaveLength(1)
+    expect(h.platform.runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/center/customer', 'pages/center/feedback'])
   })
 })

@@ -111,3 +111,31 @@ describe('saving an address', () => {
     expect(requestsTo(SAVE.order)).toHaveLength(2)
   })
 })
+
+describe('a save that succeeds after the form was left', () => {
+  it('closes no other page', async () => {
+    db.sessions[TOKEN] = 1
+    const h = createHarness({ storage: { ACCESS_TOKEN: TOKEN } })
+    const shell = h.mountShell()
+    await h.open('/pages/about/about')
+    await h.open('/pages/tools/recycling/addressList?type=order')
+    await h.open('/pages/tools/recycling/saveAddress?type=order')
+    const page = shell.top()
+    for (const [k, v] of Object.entries({ username: '张三', phone: '13800138000', address: '幸福路1号' })) {
+      const input = page.querySelector(`[name=${k}]`) as HTMLInputElement
+      input.value = v
+      input.dispatchEvent(new Event('input'))
+    }
+    await settle()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { answer } = await import('@mock/node')
+    h.fake.setServer(async (req) => (await gate, answer(req)))
+    ;(page.querySelector('.save-address__save') as HTMLElement).click()
+    await h.platform.runtime.navigateBack(1) // the back key while the save runs
+    release()
+    await settle()
+    expect(requestsTo(SAVE.order)).toHaveLength(1)
+    expect(h.platform.runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/about/about', 'pages/tools/recycling/addressList'])
+  })
+})
