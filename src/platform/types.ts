@@ -172,6 +172,124 @@ export function dialable(number: string): string {
   return String(number ?? '').replace(/[^\d+*#,;]/g, '')
 }
 
+
+// ---------------------------------------------------------------- devices
+export type DeviceErrorCode = 'unsupported' | 'denied' | 'off' | 'timeout' | 'cancel' | 'busy' | 'fail'
+  | 'not-init' | 'no-device' | 'no-service' | 'no-characteristic' | 'not-connected' // Bluetooth
+export class DeviceError extends Error {
+  constructor(message: string, readonly code: DeviceErrorCode, readonly errCode = 0) {
+    super(message)
+    this.name = 'DeviceError'
+  }
+}
+/** Removes that one handler. */
+export type Off = () => void
+export type Patch<T> = { [K in keyof T]?: T[K] }
+
+export interface Fix { latitude: number; longitude: number; accuracy: number; altitude: number | null }
+/** Positions in GCJ-02. */
+export interface Locator { getLocation(o?: { timeout?: number }): Promise<Fix> }
+export interface Scanner { scanCode(): Promise<{ result: string }> }
+export type PaymentResult = 'success' | 'cancel' | 'fail'
+export interface Payment {
+  getProviders(): Promise<string[]>
+  pay(o: { provider: string; orderInfo: string; amount?: string }): Promise<PaymentResult>
+}
+export interface Push { getClientInfo(): Promise<{ clientid: string }> }
+export interface Steps {
+  counter: { init(): Promise<void>; getTotal(): Promise<number>; getTodayRecords(date: string): Promise<{ stepNum: number }[]> }
+  pedometer: {
+    isAvailable(): Promise<boolean>
+    pause(): void
+    stop(): void
+    start(cb: (e: { steps: number }) => void, o: { fromStart: boolean }): Promise<void>
+  }
+}
+export interface BleDevice { deviceId: string; name: string }
+export type Adapter = { available: boolean; discovering: boolean }
+export type Char = { deviceId: string; serviceId: string; charId: string }
+export interface BluetoothLE {
+  openAdapter(): Promise<void>
+  closeAdapter(): Promise<void>
+  getAdapterState(): Promise<Adapter>
+  onAdapterState(cb: (s: Adapter) => void): Off
+  startDiscovery(o: { services: string[]; allowDuplicates?: boolean }): Promise<void>
+  stopDiscovery(): Promise<void>
+  onDeviceFound(cb: (found: BleDevice[]) => void): Off
+  /** Every device found since the adapter opened. */
+  getDevices(): Promise<BleDevice[]>
+  connect(deviceId: string, o?: { timeout?: number }): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+  onConnection(cb: (e: { deviceId: string; connected: boolean }) => void): Off
+  getServices(deviceId: string): Promise<{ uuid: string }[]>
+  getCharacteristics(deviceId: string, serviceId: string): Promise<{ uuid: string }[]>
+  /** The value comes through onValue. */
+  read(c: Char): Promise<void>
+  setNotify(c: Char, on: boolean): Promise<void>
+  onValue(cb: (v: Char & { value: ArrayBuffer }) => void): Off
+}
+export interface Wifi { getWifiInfo(): Promise<{ ssid: string; bssid: string; is24GHz: boolean }> }
+export type ProvisionEvent = { type: 'onPreExecute' | 'onProgressUpdate' }
+  | { type: 'onEspTouchFailed'; reason: 'fail' | 'timeout' }
+  | { type: 'onSuccess'; data: { bssid: string; ip: string }[] }
+export interface Provision {
+  start(o: { ssid: string; bssid: string; password: string }, cb: (e: ProvisionEvent) => void): Promise<{ stop(): void }>
+}
+export interface VideoOptions {
+  id?: string
+  src: string
+  poster?: string
+  initialTime?: number
+  autoplay?: boolean
+  controls?: boolean
+  objectFit?: 'contain' | 'cover' | 'fill'
+  progressGesture?: boolean
+  fullscreenDirection?: 0 | 90 | -90
+}
+export type VideoState = 'idle' | 'loading' | 'playing' | 'paused' | 'ended' | 'error'
+export type VideoEvent = 'play' | 'pause' | 'ended' | 'timeupdate' | 'error' | 'fullscreenchange'
+export interface VideoPlayer {
+  readonly state: VideoState
+  readonly position: number
+  /** A new src starts again at initialTime. */
+  update(o: Patch<VideoOptions>): void
+  play(): void
+  pause(): void
+  fullScreen(on: boolean): void
+  destroy(): void
+  on(e: VideoEvent, cb: (detail: any) => void): Off
+}
+export interface LatLng { latitude: number; longitude: number }
+export interface MapOptions {
+  id: string
+  latitude: number
+  longitude: number
+  scale?: number
+  showLocation?: boolean
+  includePoints?: LatLng[]
+  /** Anchored at their centre. */
+  markers?: (LatLng & { id: string; iconPath: string; width: number; height: number })[]
+  polyline?: { points: LatLng[]; color: string; width: number; borderColor?: string; borderWidth?: number }[]
+}
+export type ChartText = { text: string; color?: string; size?: number }
+export interface ChartOptions {
+  id?: string
+  kind: 'ring' | 'line' | 'column'
+  categories?: string[]
+  series: { name: string; data: number[]; color?: string }[]
+  title?: ChartText
+  subtitle?: ChartText
+  y?: { min?: number; max?: number; divisions?: number; show?: boolean }
+  inView?: number
+  ringWidth?: number
+  animation?: boolean
+  tooltip?: (index: number) => string[]
+}
+export interface View<O> { update(o: Patch<O>): void; destroy(): void }
+export interface VideoFacility { create(host: HTMLElement, o: VideoOptions): VideoPlayer }
+export interface MapFacility { create(host: HTMLElement, o: MapOptions): View<MapOptions> }
+export interface ChartsFacility { create(host: HTMLElement, s: ChartOptions): View<ChartOptions> }
+
 // ---------------------------------------------------------------- runtime
 export type HookName =
   | 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
@@ -236,5 +354,16 @@ export interface Platform {
   share: Share
   media: Media
   phone: Phone
+  location: Locator
+  scan: Scanner
+  payment: Payment
+  push: Push
+  steps: Steps
+  bluetooth: BluetoothLE
+  wifi: Wifi
+  provision: Provision
+  video: VideoFacility
+  map: MapFacility
+  charts: ChartsFacility
   runtime: Runtime
 }

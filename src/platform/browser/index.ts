@@ -12,6 +12,7 @@ import { createBrowserMedia, createBrowserPhone } from './media'
 import { setShellConfig } from './shell-config'
 import type { RouteDef, tabBar as TabBarConfig } from '@/routes/table'
 import type { PageLoader } from '../types'
+import { unsupportedDevices } from '../common/unsupported'
 
 export interface BrowserPlatformOptions {
   routes: RouteDef[]
@@ -60,6 +61,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     share: createBrowserShare((t) => ui.showToast({ title: t, icon: 'none' })),
     media: createBrowserMedia(),
     phone: createBrowserPhone(),
+    ...unsupportedDevices(),
     runtime,
   }
 }

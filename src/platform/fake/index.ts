@@ -7,6 +7,7 @@ import { createKeyValueStorage, mapStore } from '../common/storage'
 import { formEncode, parseBody, withQuery } from '../common/form'
 import { getFile, registerFile } from '../common/files'
 import { PageRuntime, type PageEntry } from '../runtime/core'
+import { unsupportedDevices } from '../common/unsupported'
 import type { RouteDef } from '@/routes/table'
 
 /** Answers a request as a server would; undefined = no server there. A promise that never settles = no reply. */
@@ -178,6 +179,7 @@ export function createFakePlatform(o: FakePlatformOptions) {
       },
     },
     phone: { makePhoneCall: (n: string) => void calls.push(dialable(n)) },
+    ...unsupportedDevices(),
     runtime,
   } satisfies Platform
 
