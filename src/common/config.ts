@@ -19,6 +19,8 @@ const demoDefaults = {
   PRIVACY_URL: '/static/agreements/privacy.html',
   HOUSE_APPID: '0123456789ABCDEF',
   HOUSE_APPSECRET: '0123456789ABCDEF0123456789ABCDEF',
+  MAP_HOST: 'https://map.velmora.test',
+  MAP_KEY: '5d41402abc4b2a76b9719d911017c592',
 }
 
 function setting(value: string | undefined, name: keyof typeof demoDefaults): string {
@@ -49,6 +51,10 @@ export const settings = {
   privacyUrl: setting(env.VITE_PRIVACY_URL, 'PRIVACY_URL'),
   houseAppId: setting(env.VITE_HOUSE_APPID, 'HOUSE_APPID'),
   houseAppSecret: setting(env.VITE_HOUSE_APPSECRET, 'HOUSE_APPSECRET'),
+  /** The map web service (reverse geocoding, weather). */
+  mapHost: stripSlash(setting(env.VITE_MAP_HOST, 'MAP_HOST')),
+  /** The map web service's key, 32 lowercase hex digits. */
+  mapKey: setting(env.VITE_MAP_KEY, 'MAP_KEY'),
 }
 
 /** Settings that are not secret and have the same value in every configuration unless set. */
