@@ -25,7 +25,7 @@ async function boot() {
       version: APP_VERSION,
       pageLoader,
       subWindowLoader,
-      createSubWindowApp: (component, handle) => createSubWindowApp(platform, component, handle),
+      createSubWindowApp: (component, handle) => createSubWindowApp(platform, component, handle, store.state),
       serversReady: demoServers,
   })
   installPlatform(platform)

@@ -1,12 +1,12 @@
 // What every page and component receives: $http, $api, $api_house (and, in
 // the main page context only, $store and the global mixin).
-import { createApp, type App, type Component } from 'vue'
+import { createApp, readonly, type App, type Component, type DeepReadonly } from 'vue'
 import type { Platform, SubWindowHandle } from '@/platform'
 import { installHookOptions } from '@/platform/runtime/vue'
 import { config, type BaseAddresses } from './config'
 import { createHttp, type Http } from './http'
 import { createApi, type Api } from './api'
-import type { AppStore } from '@/store'
+import type { AppStore, StoreState } from '@/store'
 
 export interface Services {
   $http: Http
@@ -30,10 +30,15 @@ export function installServices(app: App, services: Services, store?: AppStore) 
   if (store) app.config.globalProperties.$store = store
 }
 
-/** A sub-window is an app of its own: its own services, no store. */
-export function createSubWindowApp(platform: Platform, component: Component, handle: SubWindowHandle) {
+/**
+ * A sub-window is an app of its own: its own services, no store. Given the
+ * pages' store state, it reads it through `$pageState`: live and read-only,
+ * so what it reads is what the pages hold at that moment.
+ */
+export function createSubWindowApp(platform: Platform, component: Component, handle: SubWindowHandle, pageState?: StoreState) {
   const app = createApp(component)
   installServices(app, { ...createServices(platform), $subNVue: handle })
+  if (pageState) app.config.globalProperties.$pageState = readonly(pageState)
   return app
 }
 
@@ -45,5 +50,7 @@ declare module 'vue' {
     $store: AppStore
     $subNVue?: SubWindowHandle
     $config: BaseAddresses
+    /** Inside a sub-window: the pages' store state, read-only. */
+    $pageState?: DeepReadonly<StoreState>
   }
 }

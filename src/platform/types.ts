@@ -307,6 +307,8 @@ export interface PageTarget {
 export interface SubWindowHandle {
   readonly id: string
   readonly path: string
+  /** The uid of the page it belongs to (`PageInfo.uid`): it is created and closed with that page. */
+  readonly page: number
   readonly style: SubWindowStyle
   readonly visible: boolean
   show(): void

@@ -51,7 +51,7 @@ export function createHarness(opts: HarnessOptions = {}) {
       subWindowLoader,
       upx2px: platform.app.upx2px,
       mountSubWindow(component, el, handle) {
-        const sub = createSubWindowApp(platform, component, handle)
+        const sub = createSubWindowApp(platform, component, handle, store.state)
         sub.mount(el)
         return () => sub.unmount()
       },

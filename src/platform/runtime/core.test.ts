@@ -122,4 +122,13 @@ describe('sub-windows', () => {
     expect(p.runtime.getSubNVueById('shopShareNvue')!.style.left).toBe('0')
     expect(p.runtime.getSubNVueById('userShareNvue')).toBeUndefined()
   })
+
+  it('know the page they belong to, with two pages of one route on the stack', async () => {
+    await p.runtime.navigateTo('/pages/shop/detail?id=1')
+    await p.runtime.navigateTo('/pages/shop/detail?id=2')
+    const [, first, second] = p.runtime.getCurrentPages()
+    expect(first.subWindows.map((w) => w.page)).toEqual([first.uid, first.uid, first.uid])
+    expect(second.subWindows.map((w) => w.page)).toEqual([second.uid, second.uid, second.uid])
+    expect(p.runtime.getSubNVueById('shopDetailNvue')!.page).toBe(second.uid)
+  })
 })

@@ -9,7 +9,7 @@ import { resolvePath, splitUrl } from './url'
 export class SubWindowState implements SubWindowHandle {
   style: SubWindowStyle
   visible = true
-  constructor(readonly id: string, readonly path: string, style: SubWindowStyle) {
+  constructor(readonly id: string, readonly path: string, style: SubWindowStyle, readonly page = 0) {
     this.style = { ...style }
   }
   show() { this.visible = true }
@@ -44,7 +44,7 @@ export class PageEntry implements PageInfo {
   ) {
     this.title = def.title ?? defaultTitle
     this.attached = new Promise((resolve) => (this.markAttached = resolve))
-    this.subWindows = (def.subWindows ?? []).map((s) => reactive(new SubWindowState(s.id, s.path, s.style)) as SubWindowState)
+    this.subWindows = (def.subWindows ?? []).map((s) => reactive(new SubWindowState(s.id, s.path, s.style, this.uid)) as SubWindowState)
   }
 }
 
