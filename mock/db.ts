@@ -57,8 +57,8 @@ function fixtures() {
     shopAddresses: [] as MockAddress[],
     recycleAddresses: [] as MockAddress[],
     promotions: [
-      { id: 7, name: '运动水杯', price: 39.9, integral: 2000, payCategory: 2, stock: 20, coverImgUrl: '/static/banner.png' },
-      { id: 8, name: '瑜伽垫', price: 89, integral: 5000, payCategory: 2, stock: 8, coverImgUrl: '/static/banner.png' },
+      { id: 7, productId: 7, name: '运动水杯', price: 39.9, integral: 2000, payCategory: 2, stock: 20, coverImgUrl: '/static/banner.png', imageUrl: '/static/demo/promo-1.svg' },
+      { id: 8, productId: 8, name: '瑜伽垫', price: 89, integral: 5000, payCategory: 2, stock: 8, coverImgUrl: '/static/banner.png', imageUrl: '/static/demo/promo-2.svg' },
     ],
     servicePhone: { phone: '023-88886666', name: '商城客服' },
     update: { buildVersion: '1.1.5', buildHaveNewVersion: false, buildUpdateDescription: '', downloadURL: 'https://update.velmora.test/download' },

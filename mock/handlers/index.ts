@@ -7,6 +7,8 @@ import { centerHandlers } from './center'
 import { serviceHandlers } from './service'
 import { addressHandlers } from './address'
 import { profileHandlers } from './profile'
+import { homeHandlers } from './home'
+import { mapHandlers } from './map'
 
 /** Every stand-in server, for the tests and the demo alike. */
 export const handlers = [
@@ -18,5 +20,7 @@ export const handlers = [
   ...serviceHandlers,
   ...addressHandlers,
   ...profileHandlers,
+  ...homeHandlers,
+  ...mapHandlers,
   unknownPlatformPath(),
 ]

@@ -63,6 +63,16 @@ export const appSettings = {
   servicePhones: listSetting(env.VITE_SERVICE_PHONES, ['023-88886666', '023-88887777']),
   /** The offline store named in the points rules. */
   offlineStoreAddress: (env.VITE_OFFLINE_STORE_ADDRESS ?? '').trim() || '区便民服务中心一楼积分兑换门店',
+  /** The area stored when the phone cannot be located. */
+  defaultArea: Object.freeze({
+    areaId: '500244',
+    longitude: 106.92601,
+    latitude: 28.954695,
+    cityPickerValueDefault: Object.freeze([22, 0, 10]) as readonly number[],
+    cityTextDefault: '重庆市-市辖区-綦江Halvern经开区',
+  }),
+  /** A district code the map service gives for the whole county, narrowed near the development zone. */
+  districtRule: Object.freeze({ code: '500110', latitude: 28.954695, longitude: 106.92601, radiusKm: 30, replacement: '500244' }),
 }
 
 function listSetting(value: string | undefined, fallback: string[]): string[] {

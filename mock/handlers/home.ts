@@ -1,0 +1,222 @@
+// Platform server: the home tab, the discovery tab, the post lists and the
+// article details, with the daily sign-in and the likes of each user.
+import { dayStamp, formatTime } from '@/common/api'
+import { table } from '../db'
+import { fail, ok, platformRoute } from '../server'
+
+export interface Article {
+  id: number
+  title: string
+  author: string
+  cover: string
+  description: string
+  content: string
+  /** Post type of the community lists (`cms/ad/getAdType` ids). */
+  type: string
+  /** News of the area lists (NewsType 60) carry their district code. */
+  newsType?: number
+  areaId?: string
+  videoSrc?: string
+  short?: string
+  hits: number
+  star: number
+  createTime: string
+}
+
+export const SIGN_POINTS = 10
+
+const ago = (hours: number) => formatTime(Date.now() - hours * 3600000)
+const pic = (name: string) => `/static/demo/${name}.svg`
+
+const body = (lead: string, picture: string) =>
+  `<p>${lead}</p><p><img src="${picture}" alt=""></p>` +
+  '<p>活动由区文化体育和旅游委员会主办，各街道社区协办。报名及详细安排请查看' +
+  '<a href="https://www.example.cn/notice?id=18&amp;from=app">活动通知</a>。</p>'
+
+function seedArticles(): Article[] {
+  const rows: Omit<Article, 'content' | 'description' | 'hits' | 'star' | 'createTime'>[] = [
+    { id: 101, title: '綦江Halvern经开区全民健身月启动', author: '区体育局', cover: pic('news-3'), type: '11', newsType: 60, areaId: '500244' },
+    { id: 102, title: '滨河公园健身步道全线贯通', author: '', cover: pic('slide-park'), type: '11', newsType: 60, areaId: '500244' },
+    { id: 103, title: '社区垃圾分类积分兑换点新增三处', author: '城管所', cover: pic('news-6'), type: '14', newsType: 60, areaId: '500244' },
+    { id: 104, title: '周末亲子运动会报名开始啦?', author: '', cover: pic('news-5'), type: '13', newsType: 60, areaId: '500244' },
+    { id: 105, title: '秋季流感疫苗接种点一览', author: '区卫健委', cover: pic('news-2'), type: '12', newsType: 60, areaId: '500244' },
+    { id: 106, title: '老旧小区改造进入第二阶段', author: '住建委', cover: pic('news-4'), type: '14', newsType: 60, areaId: '500244' },
+    { id: 107, title: '綦江区乡村马拉松精彩瞬间', author: '', cover: pic('video-3'), type: '13', newsType: 60, areaId: '500110', videoSrc: 'https://media.velmora.test/vod/marathon.m3u8', short: '乡村马拉松集锦' },
+    { id: 108, title: '綦江区新建社区食堂开张', author: '民政局', cover: pic('news-1'), type: '14', newsType: 60, areaId: '500110' },
+    { id: 109, title: '渝中区夜间经济示范街开街', author: '', cover: pic('news-4'), type: '11', newsType: 60, areaId: '500103' },
+    { id: 110, title: '冬季长跑打卡活动火热进行中', author: '区体育局', cover: pic('news-3'), type: '13', newsType: 60, areaId: '500244' },
+    { id: 111, title: '家门口的体育公园又添新设施', author: '', cover: '', type: '11', newsType: 60, areaId: '500244' },
+    { id: 112, title: '智慧社区服务平台上线', author: '区大数据局', cover: pic('news-4'), type: 'OfficialInformation', newsType: 60, areaId: '500244' },
+    { id: 201, title: '老年太极拳队招募队员', author: '幸福里社区', cover: pic('news-5'), type: '11' },
+    { id: 202, title: '健康饮食：秋冬进补小常识', author: '', cover: pic('news-2'), type: '12' },
+    { id: 203, title: '每天步行六千步的好处', author: '健康小助手', cover: '', type: '12' },
+    { id: 204, title: '社区篮球联赛决赛回顾', author: '', cover: pic('video-1'), type: '13', videoSrc: 'https://media.velmora.test/vod/basketball.mp4', short: '决赛精彩回放' },
+    { id: 205, title: '游泳馆冬季开放时间调整', author: '区体育中心', cover: pic('video-2'), type: '13' },
+    { id: 206, title: '便民服务中心延时服务通知', author: '区政务中心', cover: pic('news-4'), type: '14' },
+    { id: 207, title: '旧衣回收箱投放指南', author: '', cover: pic('news-6'), type: '14' },
+    { id: 208, title: '社区图书角开放啦', author: '幸福里社区', cover: pic('news-1'), type: '11' },
+    { id: 209, title: '区政府发布冬季供暖保障措施', author: '区政府办', cover: pic('news-4'), type: 'OfficialInformation' },
+    { id: 210, title: '关于开展全民健身志愿服务的通知', author: '区政府办', cover: '', type: 'OfficialInformation' },
+    { id: 211, title: '社区义诊进小区', author: '', cover: pic('news-2'), type: '12' },
+    { id: 212, title: '青少年足球训练营开营', author: '区足协', cover: pic('news-3'), type: '13' },
+    { id: 213, title: '邻里节美食分享会', author: '', cover: pic('news-5'), type: '11' },
+    { id: 214, title: '小区充电桩安装进度公示', author: '物业中心', cover: pic('news-6'), type: '14' },
+    { id: 215, title: '秋季登山健身路线推荐', author: '', cover: pic('slide-park'), type: '12' },
+    { id: 216, title: '城市荣誉榜：十佳环保家庭揭晓', author: '区城管局', cover: pic('news-6'), type: '11' },
+  ]
+  return rows.map((r, i) => ({
+    ...r,
+    description: `${r.title}，详情请在Velmora中查看。`,
+    content: body(`${r.title}。`, r.cover || pic('banner-1')),
+    hits: 120 + ((i * 37) % 400),
+    star: (i * 7) % 40,
+    createTime: ago(2 + i * 9),
+  }))
+}
+
+export const articles = table('articles', seedArticles)
+/** user id -> liked article ids */
+export const likes = table('likes', (): Record<string, number[]> => ({}))
+/** user id -> day of the last sign-in */
+export const signIns = table('signIns', (): Record<string, string> => ({}))
+
+export const adTypes = table('adTypes', () => [
+  { id: '11', name: '社区动态' },
+  { id: '12', name: '健康生活' },
+  { id: '13', name: '体育赛事' },
+  { id: '14', name: '便民服务' },
+])
+
+const slides = table('carousel', () => [
+  {
+    id: 301, title: '全民健身知识竞赛', cover: pic('slide-quiz'), background: '#ff9c6e',
+    useLinkType: '知识竞赛', providerKey: 17, author: '区体育局', time: ago(5), short: '',
+  },
+  {
+    id: 107, title: '乡村马拉松精彩瞬间?', cover: pic('slide-video'), background: '#40a9ff', useLinkType: '链接地址', providerKey: 0,
+    author: 'Velmora', time: ago(30), short: '乡村马拉松集锦', videoSrc: 'https://media.velmora.test/vod/marathon.m3u8',
+  },
+  {
+    id: 102, title: '滨河公园健身步道全线贯通', cover: pic('slide-park'), background: '#73d13d', useLinkType: '链接地址', providerKey: 0,
+    author: 'Velmora', time: ago(11), short: '',
+  },
+])
+
+const hotVideos = table('hotVideos', () => [
+  { id: 501, title: '社区篮球联赛决赛', cover: pic('video-1') },
+  { id: 502, title: '冬泳达人训练日常', cover: pic('video-2') },
+  { id: 503, title: '周末徒步南山', cover: pic('video-3') },
+  { id: 504, title: '广场舞大赛直播回看', cover: pic('news-5') },
+])
+
+const papers = table('papers', () => [
+  { providerKey: 'paper-1', creationTime: ago(3), informationVo: { id: 101, cover: pic('banner-1'), title: '全民健身月' } },
+  { providerKey: 'paper-2', creationTime: ago(20), informationVo: { id: 213, cover: pic('banner-2'), title: '邻里节' } },
+  { providerKey: 'paper-3', creationTime: ago(40), informationVo: { id: 216, cover: pic('news-6'), title: '城市荣誉榜' } },
+])
+
+const num = (v: string | undefined, fallback: number) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback)
+const likedBy = (userId: number | undefined) => (userId === undefined ? [] : (likes()[userId] ?? []))
+const byNewest = (a: Article, b: Article) => b.createTime.localeCompare(a.createTime) || b.id - a.id
+
+function row(a: Article, userId: number | undefined) {
+  const { content: _c, description: _d, newsType: _n, areaId: _a, ...rest } = a
+  return { ...rest, starIs: likedBy(userId).includes(a.id) }
+}
+
+const matches = (a: Article, keyword: string) => !keyword || a.title.includes(keyword)
+
+export const homeHandlers = [
+  platformRoute('get', 'cms/information/getRecommend', ({ fields, user }) => {
+    if (fields.type === '2') return ok(slides())
+    if (fields.type === '3') {
+      const ids = [101, 204, 102, 105, 202]
+      return ok(ids.map((id) => articles().find((a) => a.id === id)).filter((a): a is Article => !!a).map((a) => row(a, user?.id)))
+    }
+    return fail('推荐类型错误')
+  }),
+
+  platformRoute('get', 'cms/broadcast/hotVideo', () => ok(hotVideos())),
+
+  platformRoute(
+    'get',
+    'cms/user/sign',
+    ({ user }) => {
+      const today = dayStamp()
+      if (signIns()[user!.id] === today) return fail('今日已签到')
+      signIns()[user!.id] = today
+      user!.integral = (Number(user!.integral) || 0) + SIGN_POINTS
+      return ok({ integral: user!.integral }, { msg: '签到成功' })
+    },
+    { auth: 'required' },
+  ),
+
+  platformRoute('get', 'cms/information/viewPaper', () => ok(papers())),
+
+  platformRoute('get', 'cms/ad/getAdType', () => ok(adTypes())),
+
+  platformRoute('get', 'cms/information/get', ({ fields, user }) => {
+    const pageNum = num(fields.pageNum, 1)
+    const pageSize = num(fields.pageSize, 10)
+    if (pageNum < 1 || pageSize < 1) return fail('分页参数错误')
+    const keyword = fields.KeyWord ?? ''
+    const area = fields.AreaId ?? ''
+    const all = articles()
+      .filter((a) => (!fields.type || a.type === fields.type) && matches(a, keyword) && (!area || a.areaId === area))
+      .sort(byNewest)
+    const list = all.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((a) => row(a, user?.id))
+    return ok({ list, total: all.length })
+  }),
+
+  platformRoute('get', 'api/cms/mobile/wSMoblieNewsList', ({ fields }) => {
+    const max = num(fields.maxResultCount ?? fields.MaxResultCount, 10)
+    const skip = num(fields.skipCount ?? fields.SkipCount, 0)
+    const keyword = fields.KeyWord ?? ''
+    const area = fields.AreaId ?? ''
+    const newsType = fields.NewsType ? Number(fields.NewsType) : undefined
+    const all = articles()
+      .filter((a) => a.newsType !== undefined && (newsType === undefined || a.newsType === newsType))
+      .filter((a) => matches(a, keyword) && (!area || a.areaId === area))
+      .sort(byNewest)
+    const items = all.slice(skip, skip + max).map((a) => ({
+      id: a.id,
+      title: a.title,
+      author: a.author,
+      titleImage: a.cover || undefined,
+      creationTime: a.createTime,
+      videoSrc: a.videoSrc,
+      short: a.short,
+      areaId: a.areaId,
+    }))
+    // the api/ paths mark success with errCode 200 beside the list
+    return { errCode: 200, items, totalCount: all.length }
+  }),
+
+  platformRoute('get', 'cms/information/detail', ({ fields, user }) => {
+    const a = articles().find((x) => String(x.id) === fields.id)
+    if (!a) return fail('资讯不存在')
+    a.hits++
+    const { author, ...rest } = a
+    return ok({ ...rest, auther: author || 'Velmora', starIs: likedBy(user?.id).includes(a.id) })
+  }),
+
+  platformRoute(
+    'post',
+    'cms/information/clickStar',
+    ({ fields, user }) => {
+      const a = articles().find((x) => String(x.id) === fields.id)
+      if (!a) return fail('资讯不存在')
+      const mine = (likes()[user!.id] ??= [])
+      const at = mine.indexOf(a.id)
+      if (at >= 0) {
+        mine.splice(at, 1)
+        a.star = Math.max(0, a.star - 1)
+      } else {
+        mine.push(a.id)
+        a.star++
+      }
+      return ok(null)
+    },
+    { auth: 'required' },
+  ),
+]

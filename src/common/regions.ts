@@ -1,0 +1,84 @@
+// The province, city and district tables of the area picker. The data is a
+// chunk of its own (scripts/region-tables.mjs writes it), fetched on first use.
+export interface Region {
+  label: string
+  value: string
+}
+
+export interface RegionTables {
+  provinces: Region[]
+  /** One list per province. */
+  cities: Region[][]
+  /** One list per province, holding one list per city. */
+  districts: Region[][][]
+}
+
+/** The first entry of every table: no area filter. */
+export const ALL_AREAS = '所有区域'
+
+type Pair = [string, string]
+export interface RawTables { p: Pair[]; c: Pair[][]; a: Pair[][][] }
+
+const region = ([value, label]: Pair): Region => ({ label, value })
+
+export function expandTables(raw: RawTables): RegionTables {
+  return {
+    provinces: raw.p.map(region),
+    cities: raw.c.map((list) => list.map(region)),
+    districts: raw.a.map((prov) => prov.map((list) => list.map(region))),
+  }
+}
+
+let loading: Promise<RegionTables> | null = null
+
+export function loadRegionTables(): Promise<RegionTables> {
+  loading ??= import('./region-tables.json')
+    .then((m) => expandTables((m.default ?? m) as unknown as RawTables))
+    .catch((err) => {
+      loading = null // a failed chunk load may succeed next time
+      throw err
+    })
+  return loading
+}
+
+export interface Area {
+  areaId: string
+  cityPickerValueDefault: [number, number, number]
+  cityTextDefault: string
+}
+
+/** The city key of a district code; the development zone belongs to "5001". */
+export function cityKeyOf(code: string): string {
+  return code === '500244' ? '5001' : code.slice(0, 4)
+}
+
+/** The indexes and labels of a six-digit district code; null when the tables lack it. */
+export function findArea(code: string, t: RegionTables): Area | null {
+  if (!/^\d{6}$/.test(code)) return null
+  let district: { index: number; label: string } | null = null
+  outer: for (const prov of t.districts) {
+    for (const list of prov) {
+      const i = list.findIndex((r) => r.value === code)
+      if (i >= 0) {
+        district = { index: i, label: list[i].label }
+        break outer
+      }
+    }
+  }
+  const p = t.provinces.findIndex((r) => r.value === code.slice(0, 2))
+  const key = cityKeyOf(code)
+  let city: { index: number; label: string } | null = null
+  for (const list of t.cities) {
+    const i = list.findIndex((r) => r.value === key)
+    if (i >= 0) {
+      city = { index: i, label: list[i].label }
+      break
+    }
+  }
+  if (!district || p < 0 || !city) return null
+  return {
+    areaId: code,
+    cityPickerValueDefault: [p, city.index, district.index],
+    cityTextDefault: `${t.provinces[p].label}-${city.label}-${district.label}`,
+  }
+}
