@@ -7,6 +7,7 @@ import { centerHandlers } from './center'
 import { serviceHandlers } from './service'
 import { addressHandlers } from './address'
 import { profileHandlers } from './profile'
+import { mallHandlers } from './mall'
 import { homeHandlers } from './home'
 import { mapHandlers } from './map'
 
@@ -20,6 +21,7 @@ export const handlers = [
   ...serviceHandlers,
   ...addressHandlers,
   ...profileHandlers,
+  ...mallHandlers,
   ...homeHandlers,
   ...mapHandlers,
   unknownPlatformPath(),
