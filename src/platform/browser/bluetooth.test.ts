@@ -60,7 +60,7 @@ describe('Web Bluetooth', () => {
   })
 
   it('without Web Bluetooth every call gives its message and 10009', async () => {
-    const ble = createBrowserBluetooth(undefined)
+    const ble = createBrowserBluetooth(null)
     await expect(ble.openAdapter()).rejects.toMatchObject({ code: 'unsupported', errCode: 10009, message: '蓝牙需要在手机应用中使用' })
     await expect(ble.connect('x')).rejects.toMatchObject({ code: 'unsupported', errCode: 10009 })
   })

@@ -85,7 +85,8 @@ function searchSheet(onSearch: () => void, onClose: () => void): SheetHandle {
   return { close: () => root.remove() }
 }
 
-export function createBrowserBluetooth(bt: WebBluetooth | undefined = (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth): BluetoothLE {
+/** `bt` null: a browser without Web Bluetooth. */
+export function createBrowserBluetooth(bt: WebBluetooth | null = (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth ?? null): BluetoothLE {
   let opened = false
   let available = false
   let discovery: null | { services: string[]; allowDuplicates: boolean; sheet: SheetHandle | null } = null

@@ -6,8 +6,8 @@ import { toGcj02 } from '../common/coords'
 export const LOCATION_TIMEOUT = 10000
 
 const ERRORS: Record<number, [string, 'denied' | 'off' | 'timeout' | 'fail']> = {
-  1: ['未获得定位授权', 'denied'],
-  2: ['定位服务未开启', 'off'],
+  1: ['定位权限被拒绝', 'denied'],
+  2: ['定位未开启', 'off'],
   3: ['定位超时', 'timeout'],
 }
 
@@ -17,7 +17,8 @@ export function locationError(code: number): DeviceError {
   return new DeviceError(message, kind)
 }
 
-export function createBrowserLocation(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): Locator {
+/** `geolocation` null: a browser without it. */
+export function createBrowserLocation(geolocation: Geolocation | null = globalThis.navigator?.geolocation ?? null): Locator {
   return {
     async getLocation(o = {}) {
       if (!geolocation) throw unsupported('location')
