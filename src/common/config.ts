@@ -21,6 +21,9 @@ const demoDefaults = {
   HOUSE_APPSECRET: '0123456789ABCDEF0123456789ABCDEF',
   MAP_HOST: 'https://map.velmora.test',
   MAP_KEY: '5d41402abc4b2a76b9719d911017c592',
+  ECG_HOST: 'https://ecg.velmora.test',
+  ECG_CLIENT_ID: 'VelmoraDemoEcgClient00000000000000000001',
+  ECG_CLIENT_SECRET: 'VelmoraDemoEcgSecret00000000000000000001',
 }
 
 function setting(value: string | undefined, name: keyof typeof demoDefaults): string {
@@ -55,6 +58,10 @@ export const settings = {
   mapHost: stripSlash(setting(env.VITE_MAP_HOST, 'MAP_HOST')),
   /** The map web service's key, 32 lowercase hex digits. */
   mapKey: setting(env.VITE_MAP_KEY, 'MAP_KEY'),
+  /** The ECG analysis service and its client id and secret (40 letters and digits each). */
+  ecgHost: stripSlash(setting(env.VITE_ECG_HOST, 'ECG_HOST')),
+  ecgClientId: setting(env.VITE_ECG_CLIENT_ID, 'ECG_CLIENT_ID'),
+  ecgClientSecret: setting(env.VITE_ECG_CLIENT_SECRET, 'ECG_CLIENT_SECRET'),
 }
 
 /** Settings that are not secret and have the same value in every configuration unless set. */
