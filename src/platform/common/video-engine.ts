@@ -31,9 +31,11 @@ export const TIMEUPDATE_STEP = 0.25
 const EPSILON = 1e-6
 
 /**
- * Fed the element's current time at each of its own time events, tells when
- * the player reports one: after every 250 ms of media played. Time passing
- * while paused is not played; a seek or a jump back starts the count again.
+ * Fed the element's current time at each of its own time events, tells how
+ * many `timeupdate`s the player reports: one for every 250 ms of media played,
+ * the rest carried to the next time, so pages counting 250 ms an event count
+ * the time played however often the element reports. Time passing while
+ * paused is not played; a seek or a jump back starts the count again.
  */
 export class TimeUpdateThinner {
   private last: number
@@ -49,18 +51,18 @@ export class TimeUpdateThinner {
     this.played = 0
   }
 
-  /** True when this time is reported as a `timeupdate`. */
-  feed(time: number, o: { paused?: boolean; seeking?: boolean } = {}): boolean {
+  /** How many `timeupdate`s this time completes (0 most of the time). */
+  feed(time: number, o: { paused?: boolean; seeking?: boolean } = {}): number {
     const delta = time - this.last
     this.last = time
-    if (o.paused || !Number.isFinite(delta)) return false
+    if (o.paused || !Number.isFinite(delta)) return 0
     if (o.seeking || delta < 0) {
       this.played = 0
-      return false
+      return 0
     }
     this.played += delta
-    if (this.played + EPSILON < TIMEUPDATE_STEP) return false
-    this.played = 0
-    return true
+    const count = Math.floor((this.played + EPSILON) / TIMEUPDATE_STEP)
+    this.played = Math.max(0, this.played - count * TIMEUPDATE_STEP)
+    return count
   }
 }
