@@ -2,9 +2,14 @@
 // the page number moves on only when its page arrived, a failed page keeps
 // the rows, a superseded reply is dropped, a refresh replaces the rows when
 // its reply arrives. Load status: 0 more, 1 loading, 2 no more.
+// `loadState` says what the list shows while it holds no rows: 'loading'
+// until a load succeeds (or while one runs with nothing held), 'failed' when
+// that load failed, 'empty' after a successful load that brought nothing,
+// 'done' while there are rows.
 import { reactive } from 'vue'
 
 export type LoadStatus = 0 | 1 | 2
+export type ListLoadState = 'loading' | 'failed' | 'empty' | 'done'
 
 export interface PageResult<T> {
   rows: T[]
@@ -25,6 +30,8 @@ export interface PagedList<T> {
   pageSize: number
   status: LoadStatus
   total: number | undefined
+  /** For the `loadState` widget: what to show in place of the rows. */
+  loadState: ListLoadState
   /** Asks for page 1 again; the rows are replaced when it arrives. Never rejects. */
   refresh(): Promise<boolean>
   /** Asks for the next page unless one is in flight or the list has ended. Never rejects. */
@@ -46,6 +53,7 @@ export function createPagedList<T>(
     pageSize: opts.pageSize ?? 10,
     status: 0 as LoadStatus,
     total: undefined as number | undefined,
+    loadState: 'loading' as ListLoadState,
     refresh: () => load(true),
     loadMore: () => load(false),
     reset() {
@@ -55,6 +63,7 @@ export function createPagedList<T>(
       list.pageNum = 1
       list.status = 0
       list.total = undefined
+      list.loadState = 'loading'
     },
   }) as PagedList<T>
 
@@ -64,6 +73,7 @@ export function createPagedList<T>(
     const page = fresh ? 1 : list.pageNum
     inFlight = true
     list.status = 1
+    if (!list.rows.length) list.loadState = 'loading'
     try {
       const res = await fetchPage(page, list.pageSize)
       if (gen !== generation) return false
@@ -74,9 +84,14 @@ export function createPagedList<T>(
       const reachedTotal = list.total !== undefined && list.rows.length >= list.total
       const short = !!opts.endWhenShort && list.rows.length < list.pageSize
       list.status = reachedTotal || short || rows.length === 0 ? 2 : 0
+      list.loadState = list.rows.length ? 'done' : 'empty'
       return true
     } catch {
-      if (gen === generation) list.status = 0
+      if (gen === generation) {
+        list.status = 0
+        // rows held stay on screen; only a list with nothing to show says it failed
+        list.loadState = list.rows.length ? 'done' : 'failed'
+      }
       return false
     } finally {
       if (gen === generation) inFlight = false
