@@ -1,0 +1,35 @@
+// The Wi-Fi network the phone is on; answers at once.
+import type { Wifi } from '../types'
+import { Facility, type SimContext } from './core'
+
+export interface WifiSettings { ssid: string; bssid: string; is24GHz: boolean }
+
+export class SimWifi extends Facility<WifiSettings> {
+  constructor(ctx: SimContext) {
+    // quoted, as phones report the name
+    super('wifi', 'Wi-Fi', () => ({ ssid: '"Velmora-Home"', bssid: 'a4:56:02:3c:7e:10', is24GHz: true }), ctx)
+  }
+
+  readonly device: Wifi = {
+    getWifiInfo: () => this.call(undefined, {}, () => this.failed() ?? { ...this.settings }),
+  }
+
+  state() {
+    return { ...this.baseState(), open: null }
+  }
+
+  reset(): void {
+    this.resetBase()
+  }
+
+  controls() {
+    return {
+      fail: (code: string | null, times?: number) => this.fail(code, times),
+      requests: () => this.requests(),
+      last: () => this.last(),
+      state: () => this.state(),
+      set: (patch: Partial<WifiSettings>) => this.set(patch),
+      reset: () => this.reset(),
+    }
+  }
+}
