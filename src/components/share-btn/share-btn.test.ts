@@ -57,7 +57,7 @@ describe('share sheet', () => {
     await share()
     expect(frame.style.left).toBe('0px')
     await tap('微信')
-    expect(h.fake.shares).toEqual([
+    expect(h.fake.devices.share.requests().map((r) => r.args)).toEqual([
       { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: LINK, title: '运动水杯', summary: '好用的水杯', imageUrl: '/static/banner.png' },
     ])
   })
@@ -69,7 +69,11 @@ describe('share sheet', () => {
     const { h, share, tap } = await openHost('pages/shop/detail', 'shopShareNvue')
     await share()
     await tap(text)
-    expect(h.fake.shares.map((s) => s.scene)).toEqual([scene])
+    expect(h.fake.devices.share.requests().map((r) => (r.args as { scene: string }).scene)).toEqual([scene])
+    // the share is still open: nothing reported yet
+    expect(requestsTo('cms/userAction/share')).toHaveLength(0)
+    h.fake.devices.share.answer('success')
+    await settle()
     const sent = requestsTo('cms/userAction/share')
     expect(sent.map(fieldsOf)).toEqual([{ info: '商品', id: '7' }])
   })
@@ -77,15 +81,18 @@ describe('share sheet', () => {
   it.each<ShareResult>(['fail', 'cancel'])('a share that ends in "%s" reports nothing and shows nothing', async (result) => {
     const { h, share, tap } = await openHost('pages/shop/detail', 'shopShareNvue')
     await share()
-    h.fake.shareResults.push(result)
     await tap('微信')
-    expect(h.fake.shares).toHaveLength(1)
+    h.fake.devices.share.answer(result)
+    await settle()
+    expect(h.fake.devices.share.requests()).toMatchObject([{ result, error: null }])
     expect(requestsTo('cms/userAction/share')).toHaveLength(0)
     expect(h.fake.toasts).toEqual([])
   })
 
   it('two shares from one open sheet send two reports, each for the record then held', async () => {
-    const { share, tap } = await openHost('pages/shop/detail', 'shopShareNvue')
+    const { h, share, tap } = await openHost('pages/shop/detail', 'shopShareNvue')
+    h.fake.devices.share.answer('success')
+    h.fake.devices.share.answer('success')
     await share()
     await tap('微信')
     await share({ ...goods, info: '资讯', id: 12 })
@@ -106,14 +113,14 @@ describe('share sheet', () => {
     await tap('复制')
     expect(h.fake.copied).toEqual(copied)
     expect(h.fake.toasts.map((t) => t.title)).toEqual([toast])
-    expect(h.fake.shares).toEqual([])
+    expect(h.fake.devices.share.requests()).toEqual([])
     expect(requestsTo('cms/userAction/share')).toHaveLength(0)
   })
 
   it('a target tap before any record does nothing', async () => {
     const { h, tap } = await openHost('pages/shop/detail', 'shopShareNvue')
     for (const t of ['微信', '朋友圈', '复制']) await tap(t)
-    expect(h.fake.shares).toEqual([])
+    expect(h.fake.devices.share.requests()).toEqual([])
     expect(h.fake.copied).toEqual([])
     expect(h.fake.toasts).toEqual([])
   })

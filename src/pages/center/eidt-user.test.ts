@@ -79,12 +79,11 @@ describe('profile page: edit mode', () => {
     expect(cell(page(), '门牌号：').textContent).toContain('户主')
 
     // read-only: the head picture and the two picker cells do nothing
-    h.fake.pickedImages.push([new Blob(['x'], { type: 'image/png' })])
     page().querySelector<HTMLElement>('[data-test="head"]')!.click()
     cell(page(), '小区：').click()
     cell(page(), '门牌号：').click()
     await settle()
-    expect(h.fake.pickedImages).toHaveLength(1)
+    expect(h.fake.devices.media.requests()).toEqual([])
     expect(vm.communityShow || vm.houseShow).toBe(false)
 
     const button = () => h.platform.runtime.top!.buttonTexts[0] ?? '编辑'
@@ -133,7 +132,7 @@ describe('profile page: head picture', () => {
     const before = h.store.state.user
     if (fault) setFault('cms/file/saveFileLocal', fault)
     await toggleEdit(h)
-    h.fake.pickedImages.push([new Blob(['png'], { type: 'image/png' })])
+    h.fake.devices.media.answer('sample')
     page().querySelector<HTMLElement>('[data-test="head"]')!.click()
     await settle()
 
@@ -221,7 +220,7 @@ describe('profile page: save', () => {
       return answer(req)
     })
     await toggleEdit(h)
-    h.fake.pickedImages.push([new Blob(['png'], { type: 'image/png' })])
+    h.fake.devices.media.answer('sample')
     page().querySelector<HTMLElement>('[data-test="head"]')!.click()
     await settle()
     saveButton(page())!.click()

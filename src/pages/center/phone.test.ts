@@ -38,7 +38,7 @@ describe('phone page', () => {
     expect(rows().map((r) => r.textContent?.trim())).toEqual(['客服电话1：023-1', '客服电话2：400-600-8000', '客服电话3：023-3'])
     rows()[1].click()
     await settle()
-    expect(h.fake.calls).toEqual(['4006008000'])
+    expect(h.fake.devices.phone.requests().map((r) => r.args)).toEqual([{ number: '4006008000' }])
   })
 
   it.each([

@@ -162,12 +162,10 @@ describe('user tab refresh', () => {
 })
 
 describe('head picture', () => {
-  const picture = () => new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' })
-
-  async function pickFromAlbum(h: H, shell: { top(): HTMLElement }, pick = true) {
-    if (pick) h.fake.pickedImages.push([picture()])
+  async function pickFromAlbum(h: H, shell: { top(): HTMLElement }, pick: 'sample' | null = 'sample') {
     await tap(shell.top().querySelector('[data-test="portrait"]')!)
     await tap(byText(document.body, '从相册选择'))
+    h.fake.devices.media.answer(pick)
     await settle()
   }
 
@@ -217,19 +215,19 @@ describe('head picture', () => {
   ])('"%s" picks one picture from the %s', async (choice, source) => {
     const h = loggedIn()
     const shell = await openTab(h)
-    const choose = vi.spyOn(h.platform.media, 'chooseImage')
-    h.fake.pickedImages.push([picture()])
+    h.fake.devices.media.answer('sample')
     await tap(shell.top().querySelector('[data-test="portrait"]')!)
     await tap(byText(document.body, choice))
     await settle()
-    expect(choose).toHaveBeenCalledExactlyOnceWith({ count: 1, sourceType: [source] })
+    expect(h.fake.devices.media.requests().map((r) => r.args)).toEqual([{ count: 1, sourceType: [source] }])
     expect(requestsTo('cms/user/updateHeadPicture')).toHaveLength(1)
   })
 
   it('a cancelled pick uploads nothing', async () => {
     const h = loggedIn()
     const shell = await openTab(h)
-    await pickFromAlbum(h, shell, false)
+    await pickFromAlbum(h, shell, null)
+    expect(h.fake.devices.media.last()).toMatchObject({ error: 'cancel' })
     expect(requestsTo('cms/file/uploadHeadPicture')).toHaveLength(0)
   })
 })

@@ -1,13 +1,14 @@
 // A controllable platform for tests: every facility records what the app
 // asked of it, and the test decides the answers.
 import type { Component } from 'vue'
-import { NetError, dialable, type ConsentOptions, type ConsentTap, type HookName, type ModalOptions, type ModalResult, type NetResponse, type Platform, type RequestOptions, type ShareOptions, type ShareResult, type ToastOptions, type UploadOptions, type UploadTask } from '../types'
+import { NetError, type ConsentOptions, type ConsentTap, type HookName, type ModalOptions, type ModalResult, type NetResponse, type Platform, type RequestOptions, type ToastOptions, type UploadOptions, type UploadTask } from '../types'
 import { createEventBus } from '../common/events'
 import { createKeyValueStorage, mapStore } from '../common/storage'
 import { formEncode, parseBody, withQuery } from '../common/form'
-import { getFile, registerFile } from '../common/files'
+import { getFile } from '../common/files'
 import { PageRuntime, type PageEntry } from '../runtime/core'
-import { unsupportedDevices } from '../common/unsupported'
+import { createSimHub } from '../sim'
+import { createRecordedViews } from './views'
 import type { RouteDef } from '@/routes/table'
 
 /** Answers a request as a server would; undefined = no server there. A promise that never settles = no reply. */
@@ -38,12 +39,7 @@ export function createFakePlatform(o: FakePlatformOptions) {
   /** Answers of the next modals (true = confirm); a promise holds the modal open until it settles. */
   const modalAnswers: (boolean | Promise<boolean>)[] = []
   const consent: { opts?: ConsentOptions; onTap?: (t: ConsentTap) => void } = {}
-  const shares: ShareOptions[] = []
-  const shareResults: ShareResult[] = []
   const copied: string[] = []
-  const calls: string[] = []
-  /** Pictures the next chooseImage picks; empty = the user cancels. */
-  const pickedImages: Blob[][] = []
   const opened: { kind: 'url' | 'web'; url: string }[] = []
   const visibility: ((v: boolean) => void)[] = []
   const state = {
@@ -90,6 +86,12 @@ export function createFakePlatform(o: FakePlatformOptions) {
       clearTimeout(timer)
     }
   }
+
+  // the demo's simulations, without sheets or storage: an unanswered request stays open
+  const page = () => runtime.top?.route ?? ''
+  const sim = createSimHub({ page, compress: async (b) => b })
+  const views = createRecordedViews(page)
+  const devices = { ...sim.controls, ...views.controls }
 
   const platform = {
     events: createEventBus(),
@@ -165,21 +167,9 @@ export function createFakePlatform(o: FakePlatformOptions) {
         copied.push(text)
       },
     },
-    share: {
-      async share(opts: ShareOptions): Promise<ShareResult> {
-        shares.push(opts)
-        return shareResults.length ? shareResults.shift()! : 'success'
-      },
-    },
-    media: {
-      async chooseImage() {
-        const next = pickedImages.shift()
-        if (!next || !next.length) throw new Error('chooseImage:fail cancel')
-        return { tempFilePaths: next.map((b, i) => registerFile(b, `picked-${i}.jpg`)) }
-      },
-    },
-    phone: { makePhoneCall: (n: string) => void calls.push(dialable(n)) },
-    ...unsupportedDevices(),
+    ...sim.devices,
+    map: views.map,
+    charts: views.charts,
     runtime,
   } satisfies Platform
 
@@ -194,11 +184,9 @@ export function createFakePlatform(o: FakePlatformOptions) {
       modals,
       modalAnswers,
       consent,
-      shares,
-      shareResults,
       copied,
-      calls,
-      pickedImages,
+      /** The simulated devices' controls (as window.velmoraDevices in the demo), on the test's timers. */
+      devices,
       opened,
       hookLog,
       setServer: (s: FakeServer | undefined) => void (server = s),
