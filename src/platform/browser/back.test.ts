@@ -51,6 +51,50 @@ describe("the browser's back button", () => {
   })
 })
 
+describe('an edited address', () => {
+  /** The address bar edited in place (typed, or a link to "#/…"): a new entry the app did not write. */
+  const editAddress = async (hash: string) => {
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await p.runtime.whenIdle()
+  }
+
+  it.each([
+    ['a route of the table with its query is pushed', '#/pages/about/content?title=%E8%AF%A6%E6%83%85&x=1', ['pages/tabBar/home', 'pages/center/setting', 'pages/about/content'], '#/pages/about/content?title=%E8%AF%A6%E6%83%85&x=1'],
+    ['a tab route is switched to', '#/pages/tabBar/user', ['pages/tabBar/user'], '#/pages/tabBar/user'],
+    ['an unknown route is ignored and the address put back', '#/pages/nowhere?id=1', ['pages/tabBar/home', 'pages/center/setting'], '#/pages/center/setting'],
+  ])('%s', async (_, hash, after, address) => {
+    p.fake.state.quit = false
+    await editAddress(hash)
+    expect(stack()).toEqual(after)
+    expect(location.hash).toBe(address)
+    expect(p.fake.state.quit).toBe(false)
+  })
+
+  it('hands the query to the page as it stands', async () => {
+    await editAddress('#/pages/about/content?title=a%25b')
+    expect(p.runtime.top?.query).toEqual({ title: 'a%25b' })
+  })
+
+  it('never quits from a page with the quit flag, and the back button still acts as the back key', async () => {
+    await p.runtime.reLaunch('/pages/tabBar/home')
+    p.fake.state.quit = false
+    await editAddress('#/pages/center/setting')
+    expect(stack()).toEqual(['pages/tabBar/home', 'pages/center/setting'])
+    expect(p.fake.state.quit).toBe(false)
+    await browserBack()
+    expect(stack()).toEqual(['pages/tabBar/home'])
+    await browserBack()
+    expect(p.fake.state.quit).toBe(true)
+  })
+
+  it('does nothing once the app has quit', async () => {
+    overlays.quit = true
+    await editAddress('#/pages/tabBar/user')
+    expect(stack()).toEqual(['pages/tabBar/home', 'pages/center/setting'])
+  })
+})
+
 describe('web window', () => {
   it.each([
     ['https://a.test/policy.html', true],

@@ -87,6 +87,10 @@ export class PageRuntime implements Runtime {
     return this.byPath.has(path.replace(/^\//, ''))
   }
 
+  isTabRoute(path: string): boolean {
+    return !!this.byPath.get(path.replace(/^\//, ''))?.tab
+  }
+
   getCurrentPages(): PageEntry[] {
     return [...this.stack]
   }
