@@ -10,6 +10,8 @@ import { profileHandlers } from './profile'
 import { mallHandlers } from './mall'
 import { homeHandlers } from './home'
 import { mapHandlers } from './map'
+import { sportHandlers } from './sport'
+import { ecgHandlers } from './ecg'
 
 /** Every stand-in server, for the tests and the demo alike. */
 export const handlers = [
@@ -24,5 +26,7 @@ export const handlers = [
   ...mallHandlers,
   ...homeHandlers,
   ...mapHandlers,
+  ...sportHandlers,
+  ...ecgHandlers,
   unknownPlatformPath(),
 ]
