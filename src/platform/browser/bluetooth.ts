@@ -57,6 +57,7 @@ function asError(err: unknown, otherwise: DeviceErrorCode) {
 }
 
 interface SheetHandle { close(): void }
+interface Discovery { services: string[]; allowDuplicates: boolean; sheet: SheetHandle | null }
 
 /** The sheet a search needs: its button is the tap the browser's chooser asks for. */
 function searchSheet(onSearch: () => void, onClose: () => void): SheetHandle {
@@ -89,7 +90,7 @@ function searchSheet(onSearch: () => void, onClose: () => void): SheetHandle {
 export function createBrowserBluetooth(bt: WebBluetooth | null = (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth ?? null): BluetoothLE {
   let opened = false
   let available = false
-  let discovery: null | { services: string[]; allowDuplicates: boolean; sheet: SheetHandle | null } = null
+  let discovery = null as Discovery | null
   const found = new Map<string, BtDevice>()
   const watched = new WeakSet<BtDevice>()
   const linked = new Set<string>()
@@ -214,7 +215,7 @@ export function createBrowserBluetooth(bt: WebBluetooth | null = (globalThis.nav
         discovery.allowDuplicates = !!o.allowDuplicates
         return
       }
-      const d: NonNullable<typeof discovery> = { services: o.services ?? [], allowDuplicates: !!o.allowDuplicates, sheet: null }
+      const d: Discovery = { services: o.services ?? [], allowDuplicates: !!o.allowDuplicates, sheet: null }
       discovery = d
       d.sheet = searchSheet(search, () => {
         if (discovery === d) endDiscovery()

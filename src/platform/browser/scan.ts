@@ -18,7 +18,7 @@ const FRAME_EVERY_MS = 120
 
 function cameraError(err: unknown): DeviceError {
   const name = (err as Error)?.name
-  if (name === 'NotAllowedError' || name === 'SecurityError') return new DeviceError('未获得相机授权', 'denied')
+  if (name === 'NotAllowedError' || name === 'SecurityError') return new DeviceError('相机权限被拒绝', 'denied')
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return unsupported('scan')
   return new DeviceError('无法打开相机', 'fail')
 }
@@ -52,7 +52,7 @@ export function createBrowserScanner(): Scanner {
     async scanCode() {
       const media = globalThis.navigator?.mediaDevices
       if (!media?.getUserMedia) throw unsupported('scan')
-      if (open) throw new DeviceError('正在扫码', 'busy')
+      if (open) throw new DeviceError('扫码正在进行中，请稍后再试', 'busy')
       open = true
       try {
         const jsQR = import('jsqr')

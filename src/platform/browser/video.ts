@@ -247,7 +247,7 @@ class BrowserPlayer implements VideoPlayer {
     if (engine === 'unsupported') return this.fail('unsupported', VIDEO_UNSUPPORTED)
     this.setState('loading')
     const generation = this.generation
-    this.attach(engine, src).then(
+    this.attach(engine as Exclude<VideoEngine, 'unsupported'>, src).then(
       () => {
         if (generation !== this.generation) return
         this.attached = true
