@@ -7,9 +7,9 @@ const pathsWith = (pick: (r: RouteDef) => unknown) => routes.filter(pick).map((r
 const tabs = ['pages/tabBar/home', 'pages/tabBar/live', 'pages/tabBar/community', 'pages/tabBar/shop', 'pages/tabBar/user']
 
 describe('route table', () => {
-  it('lists 104 distinct routes, entry first, none with a leading slash', () => {
-    expect(routes).toHaveLength(104)
-    expect(byPath.size).toBe(104)
+  it('lists 105 distinct routes, entry first, none with a leading slash', () => {
+    expect(routes).toHaveLength(105)
+    expect(byPath.size).toBe(105)
     expect(routes[0].path).toBe(entryPath)
     expect(routes.filter((r) => r.path.startsWith('/'))).toEqual([])
   })

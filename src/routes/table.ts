@@ -104,6 +104,7 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/webview' },
   { path: 'pages/home/home-search', title: '首页搜索', ownBar: true },
+  { path: 'pages/home/activities/activity-detail', title: '活动详情' },
   {
     path: 'pages/explore/details/details', title: '详情', buttons: [{ text: '分享', float: 'right', width: '80px', color: '#555', fontSize: '14px' }],
     subWindows: [
