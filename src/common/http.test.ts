@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildHeaders, carriesToken, isSuccess, resolveAddress, transportLog } from './http'
+import { BadReplyError, buildHeaders, carriesToken, isSuccess, resolveAddress, transportLog } from './http'
 import { createHarness } from '@/test/harness'
 import { config } from './config'
 import { requestLog, requestsTo, setFault, type Fault } from '@mock/control'
@@ -7,6 +7,7 @@ import { registerFile } from '@/platform/common/files'
 import { NetError } from '@/platform'
 
 const HOST = 'https://host:2002'
+const NETWORK_TOAST = { title: '网络异常，请稍后重试', icon: 'none', position: 'bottom', duration: 3000 }
 
 describe('success test', () => {
   it.each([
@@ -82,7 +83,6 @@ describe('client', () => {
     ['errCode200', 'resolves', undefined],
     ['failMsg', 'rejects', '服务器开小差了'],
     ['failMessage', 'rejects', '服务暂不可用'],
-    ['nonJson', 'rejects', undefined],
   ])('%s %s and shows %s at the bottom 200 ms later', async (fault, outcome, message) => {
     vi.useFakeTimers()
     setFault('mall/promotion/selectPromotionProduct', fault)
@@ -133,9 +133,47 @@ describe('client', () => {
     await vi.advanceTimersByTimeAsync(60000)
     await settled
     expect(h.fake.state.loading).toBeNull()
-    expect(h.fake.toasts).toEqual([])
+    expect(h.fake.toasts).toEqual([NETWORK_TOAST])
     expect(log.mock.calls.flat().join(' ')).toMatch(/^HTTP-ERROR:/)
     expect(log.mock.calls.flat().join(' ')).not.toMatch(/tok-secret|private/)
+  })
+
+  it.each<[string, Fault]>([
+    ['no reply', 'noReply'],
+    ['a reply that is not JSON', 'nonJson'],
+  ])('a burst of three failures (%s) shows one network toast, and a later burst one more', async (_, fault) => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setFault('mall/promotion/selectPromotionProduct', fault)
+    const burst = () =>
+      Promise.allSettled([1, 2, 3].map(() => h.services.$http.get('mall/promotion/selectPromotionProduct')))
+    const first = burst()
+    await vi.advanceTimersByTimeAsync(60000)
+    const results = await first
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.fake.toasts).toEqual([NETWORK_TOAST])
+    const second = burst()
+    await vi.advanceTimersByTimeAsync(60000)
+    await second
+    expect(h.fake.toasts).toEqual([NETWORK_TOAST, NETWORK_TOAST])
+  })
+
+  it('a reply that is not JSON rejects with its status only, never its body', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setFault('mall/promotion/selectPromotionProduct', 'nonJson')
+    const err = await h.services.$http.get('mall/promotion/selectPromotionProduct').catch((e) => e)
+    expect(err).toBeInstanceOf(BadReplyError)
+    expect(err.statusCode).toBe(502)
+    expect(JSON.stringify(err) + String(err) + log.mock.calls.flat().join(' ')).not.toMatch(/Bad Gateway|html/)
+  })
+
+  it('a failed success test shows the server\'s message only', async () => {
+    vi.useFakeTimers()
+    setFault('mall/promotion/selectPromotionProduct', 'failMsg')
+    await Promise.allSettled([1, 2].map(() => h.services.$http.get('mall/promotion/selectPromotionProduct')))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.fake.toasts.map((t) => t.title)).toEqual(['服务器开小差了', '服务器开小差了'])
   })
 
   it('upload applies the success test', async () => {

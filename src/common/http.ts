@@ -1,6 +1,7 @@
 // The HTTP client ($http): one success test for every server, the login
 // token for the platform server only, the forced re-login on an invalid
-// login, and the server's failure message as a toast.
+// login, and the server's failure message as a toast. A transport failure or
+// a reply that is not JSON gets one "网络异常" toast per burst.
 import type { Platform } from '@/platform'
 import type { BaseAddresses } from './config'
 import { NETWORK_TIMEOUT } from './config'
@@ -12,6 +13,17 @@ export type Reply = Record<string, any>
 
 export const LOGIN_ROUTE = '/pages/passport/login'
 export const RELOGIN_TEXT = '您的授权信息无效，请重新登录！'
+export const NETWORK_TEXT = '网络异常，请稍后重试'
+/** Failures within this time of the last network toast add none (the toast is still showing). */
+export const NETWORK_QUIET_MS = 3000
+
+/** What a request rejects with when the reply is not JSON: its status only, never its body. */
+export class BadReplyError extends Error {
+  constructor(readonly statusCode: number) {
+    super(`reply is not JSON (HTTP ${statusCode})`)
+    this.name = 'BadReplyError'
+  }
+}
 
 /** A reply succeeds on `status` 200, `errorcode` 0 (number or text) or `errCode` 200. */
 export function isSuccess(body: unknown): boolean {
@@ -81,6 +93,15 @@ export function createHttp(platform: Platform, addresses: BaseAddresses): Http {
   const toast = (title: string, extra: { position?: 'bottom'; duration?: number } = {}) =>
     platform.ui.showToast({ title, icon: 'none', ...extra })
 
+  // a dead network fails every request of a screen at once: say it once
+  let networkToastAt = -Infinity
+  function networkFailure() {
+    const now = Date.now()
+    if (now - networkToastAt < NETWORK_QUIET_MS) return
+    networkToastAt = now
+    toast(NETWORK_TEXT, { position: 'bottom', duration: 3000 })
+  }
+
   /** Shared failure handling of a reply that failed the success test. */
   function fail(body: unknown): never {
     const b = (body && typeof body === 'object' ? body : {}) as Reply
@@ -117,7 +138,13 @@ export function createHttp(platform: Platform, addresses: BaseAddresses): Http {
     } catch (err) {
       console.error(transportLog(err))
       platform.ui.hideLoading()
+      networkFailure()
       throw err
+    }
+    if (!res.data || typeof res.data !== 'object') {
+      console.error('HTTP-ERROR: reply is not JSON, status', res.statusCode)
+      networkFailure()
+      throw new BadReplyError(res.statusCode)
     }
     if (isSuccess(res.data)) return res.data as Reply
     return fail(res.data)
@@ -140,7 +167,7 @@ export function createHttp(platform: Platform, addresses: BaseAddresses): Http {
     const body = res.data
     if (!body || typeof body !== 'object') {
       toast('上传失败', { position: 'bottom', duration: 3000 })
-      throw body
+      throw new BadReplyError(res.statusCode)
     }
     if (!isSuccess(body)) fail(body)
     return (body as Reply).data

@@ -74,7 +74,7 @@ describe('smart-home device mixin', () => {
 
   it.each([
     ['the SDK refuses', () => undefined, 'SN-unknown', '设备不存在'],
-    ['no usable reply', () => setFault(SDK_PATH, 'nonJson'), 'SN-CB-1002', undefined],
+    ['no usable reply', () => setFault(SDK_PATH, 'nonJson'), 'SN-CB-1002', '网络异常，请稍后重试'],
   ])('a delete that fails (%s) calls the receiver with false and no success toast', async (_n, arrange, eqmsn, message) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { h, vm } = await devicePage()

@@ -222,8 +222,8 @@ describe('a refused login', () => {
   it.each<[string, Fault | 'wrongPassword', string | undefined]>([
     ['a wrong password', 'wrongPassword', '账号或密码错误'],
     ['a server failure', 'failMsg', '服务器开小差了'],
-    ['a reply that is not JSON', 'nonJson', undefined],
-  ])('%s keeps the former token and store and shows the server message at the bottom', async (_case, fault, message) => {
+    ['a reply that is not JSON', 'nonJson', '网络异常，请稍后重试'],
+  ])('%s keeps the former token and store and shows one message at the bottom', async (_case, fault, message) => {
     db.sessions['former-token'] = 1
     const { h, shell } = await start({ storage: { [TOKEN_KEY]: 'former-token', [STORE_KEY]: former } })
     if (fault !== 'wrongPassword') setFault(LOGIN, fault)
@@ -246,7 +246,9 @@ describe('a refused login', () => {
     expect(h.fake.state.loading).toBeNull()
     expect(h.fake.toasts.filter((t) => t.position === 'bottom')).toEqual(message ? [{ title: message, icon: 'none', position: 'bottom', duration: 3000 }] : [])
     expect(warn).toHaveBeenCalled()
-    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/wrong-pass|velmora123/)
+    // the failure is logged by its status or name: no reply body, no form field
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/wrong-pass|velmora123|13800138000|html|Bad Gateway/)
+    expect(h.fake.toasts.map((t) => t.title)).toEqual(message ? [message] : [])
     expect(route(h)).toBe('pages/passport/login')
     const el = shell.top()
     expect(el.querySelector<HTMLInputElement>('input[name="phone"]')!.value).toBe(DEMO_PHONE)
