@@ -65,7 +65,8 @@ const bump = (t: number, at: number, width: number, height: number) => height * 
 export function ecgMv(t: number): number {
   const beat = 60 / 75
   const x = (((t % beat) + beat) % beat) / beat
-  const v = 0.3 + bump(x, 0.16, 0.035, 0.08) - bump(x, 0.3, 0.012, 0.1) + bump(x, 0.325, 0.014, 0.65)
+  // R on a sample (a beat is 100 samples), so every beat shows its peak
+  const v = 0.3 + bump(x, 0.16, 0.035, 0.08) - bump(x, 0.31, 0.012, 0.1) + bump(x, 0.33, 0.016, 0.67)
     - bump(x, 0.35, 0.012, 0.15) + bump(x, 0.6, 0.06, 0.2)
   return Math.min(0.98, Math.max(0.12, v))
 }
