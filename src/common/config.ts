@@ -21,6 +21,7 @@ const demoDefaults = {
   HOUSE_APPSECRET: '0123456789ABCDEF0123456789ABCDEF',
   MAP_HOST: 'https://map.velmora.test',
   MAP_KEY: '5d41402abc4b2a76b9719d911017c592',
+  CAMERA_LIVE_URL: 'https://live.velmora.test/openlive/9f86d081884c7d659a2feaa0c55ad015.live',
   ECG_HOST: 'https://ecg.velmora.test',
   ECG_CLIENT_ID: 'VelmoraDemoEcgClient00000000000000000001',
   ECG_CLIENT_SECRET: 'VelmoraDemoEcgSecret00000000000000000001',
@@ -58,6 +59,8 @@ export const settings = {
   mapHost: stripSlash(setting(env.VITE_MAP_HOST, 'MAP_HOST')),
   /** The map web service's key, 32 lowercase hex digits. */
   mapKey: setting(env.VITE_MAP_KEY, 'MAP_KEY'),
+  /** The camera cloud's live address: scheme and host, the stream id (32 lowercase hex digits), ".live". */
+  cameraLiveUrl: setting(env.VITE_CAMERA_LIVE_URL, 'CAMERA_LIVE_URL'),
   /** The ECG analysis service and its client id and secret (40 letters and digits each). */
   ecgHost: stripSlash(setting(env.VITE_ECG_HOST, 'ECG_HOST')),
   ecgClientId: setting(env.VITE_ECG_CLIENT_ID, 'ECG_CLIENT_ID'),

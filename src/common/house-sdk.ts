@@ -138,3 +138,10 @@ export function sdkMessage(err: unknown): string {
   const m = (err as Reply).message
   return typeof m === 'string' ? m : ''
 }
+
+/** Whether the client has already told the user why a call failed (a reply with a message). */
+export function reasonShown(err: unknown): boolean {
+  if (!err || typeof err !== 'object' || err instanceof Error) return false
+  const b = err as Reply
+  return !!(b.msg || b.message)
+}
