@@ -1,14 +1,14 @@
 // Shared by the simulation tests: a fake platform on fake timers and a way to
 // read a promise's outcome without waiting for it.
 import { vi } from 'vitest'
-import { createFakePlatform } from '../fake'
+import { createFakePlatform, type FakeServer } from '../fake'
 import { DeviceError } from '../types'
 
 export type Outcome<T> = { value: T } | { error: string; errCode?: number; message?: string } | undefined
 
-export function fakeDevices() {
+export function fakeDevices(server?: FakeServer) {
   vi.useFakeTimers()
-  const p = createFakePlatform({ routes: [] })
+  const p = createFakePlatform({ routes: [], server })
   return { p, d: p.fake.devices }
 }
 
