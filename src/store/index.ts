@@ -118,7 +118,8 @@ type MutationArg<N extends MutationName> = Parameters<(typeof mutations)[N]>[1]
 export interface AppStore {
   readonly state: StoreState
   commit<N extends MutationName>(name: N, ...arg: MutationArg<N> extends undefined ? [] : [MutationArg<N>]): void
-  dispatch(name: 'getAddressList', kind?: string): void
+  /** Settles with whether the book's list arrived; it never rejects. */
+  dispatch(name: 'getAddressList', kind?: string): Promise<boolean>
   dispatch(name: 'getSelectPhone' | 'getAdvList'): void
 }
 
@@ -154,20 +155,21 @@ export function createAppStore({ pinia, storage, http, secrets }: StoreDeps): Ap
 
   const addressLoads = { huanbao: 0, order: 0 }
   const actions = {
-    getAddressList(kind = 'huanbao') {
+    getAddressList(kind = 'huanbao'): Promise<boolean> {
       // the one list is shared by both books: `shopAddressKind` says whose it is,
       // and a reply overtaken by a later load of the same book is dropped
       const book = kind === 'huanbao' ? 'huanbao' : 'order'
       const path = book === 'huanbao' ? 'cms/recycle/selectAddressList' : 'mall/address/selectAllAddress'
       const seq = ++addressLoads[book]
-      http()
+      return http()
         .get(path)
         .then((res) => {
-          if (seq !== addressLoads[book]) return
+          if (seq !== addressLoads[book]) return true
           state.shopAddressKind = book
           state.shopAddressList = res.data ?? []
+          return true
         })
-        .catch(() => undefined)
+        .catch(() => false)
     },
     getSelectPhone() {
       http()
@@ -192,9 +194,9 @@ export function createAppStore({ pinia, storage, http, secrets }: StoreDeps): Ap
       save()
     },
     dispatch(name: keyof typeof actions, arg?: string) {
-      const a = actions[name] as (x?: string) => void
+      const a = actions[name] as (x?: string) => unknown
       if (!a) throw new Error(`unknown action ${name}`)
-      a(arg)
+      return a(arg)
     },
   } as AppStore
 }

@@ -100,6 +100,21 @@ describe('feedback list paging', () => {
     expect(rows).toEqual(['2024-05-0210:00:00已回复查看详情问题1', '2024-05-0110:00:00未回复查看详情问题0'])
     expect(shell.top().textContent).not.toContain('暂无反馈信息')
   })
+
+  it('shows the loading widget until the first page, and a failed first page as a retry tap', async () => {
+    const { h, shell, problems } = await openList(2, () => setFault(PAGE, 'noReply'))
+    expect(shell.top().querySelector('.mix-loading')).not.toBeNull()
+    expect(shell.top().textContent).not.toContain('暂无反馈信息')
+    setFault(PAGE, 'failMsg')
+    await h.open('/pages/center/customer', 'reLaunch')
+    await h.open('/pages/center/feedback')
+    expect(shell.top().textContent).toContain('加载失败，点击重试')
+    expect(shell.top().textContent).not.toContain('暂无反馈信息')
+    clearFaults()
+    shell.top().querySelector<HTMLElement>('[data-test="load-state-retry"]')!.click()
+    await settle()
+    expect(problems()).toEqual(['问题1', '问题0'])
+  })
 })
 
 describe('feedback list actions', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, settle } from '@/test/harness'
 import { answer } from '@mock/node'
 import { db, type MockAddress } from '@mock/db'
-import { fieldsOf, requestsTo, setFault } from '@mock/control'
+import { clearFaults, fieldsOf, requestsTo, setFault } from '@mock/control'
 
 const TOKEN = 'address-test-token'
 
@@ -119,6 +119,29 @@ describe.each(['huanbao', 'order'] as Kind[])('the %s book', (kind) => {
     await h.open('/pages/tools/recycling/addressList' + b.query)
     expect(shell.top().querySelectorAll('.address-card')).toHaveLength(0)
     expect(h.store.state.shopAddressList).toHaveLength(2)
+    // it says so, with a retry, and never calls the book empty
+    expect(shell.top().textContent).toContain('加载失败，点击重试')
+    expect(shell.top().textContent).not.toContain('暂无地址')
+    clearFaults()
+    shell.top().querySelector<HTMLElement>('[data-test="load-state-retry"]')!.click()
+    await settle()
+    expect(shell.top().querySelectorAll('.address-card')).toHaveLength(2)
+    expect(shell.top().textContent).not.toContain('加载失败')
+  })
+
+  it('shows the loading widget while the book loads, and "暂无地址" above the add button when it holds nothing', async () => {
+    db.sessions[TOKEN] = 1
+    const h = createHarness({ storage: { ACCESS_TOKEN: TOKEN } })
+    const shell = h.mountShell()
+    setFault(b.list, 'noReply')
+    await h.open('/pages/tools/recycling/addressList' + b.query)
+    expect(shell.top().querySelector('.address-list__body .mix-loading')).not.toBeNull()
+    expect(shell.top().textContent).not.toContain('暂无地址')
+    clearFaults()
+    await h.open('/pages/tools/recycling/addressList' + b.query, 'redirectTo')
+    const body = shell.top().querySelector('.address-list__body')!
+    expect(body.textContent!.trim()).toBe('暂无地址')
+    expect(body.compareDocumentPosition(shell.top().querySelector('.address-list__add')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
   })
 })
 
