@@ -53,7 +53,8 @@ describe('ECG frames', () => {
 describe('the recorder over Bluetooth', () => {
   it('fails not-init (10000) before the adapter opens and after it closes', async () => {
     const { p } = fakeDevices()
-    for (const call of [() => p.bluetooth.getAdapterState(), () => p.bluetooth.startDiscovery({ services: [] }), () => p.bluetooth.connect(ECG_ID)]) {
+    const calls: (() => Promise<unknown>)[] = [() => p.bluetooth.getAdapterState(), () => p.bluetooth.startDiscovery({ services: [] }), () => p.bluetooth.connect(ECG_ID)]
+    for (const call of calls) {
       expect(await outcome(call())).toMatchObject({ error: 'not-init', errCode: 10000 })
     }
     await connected(p)

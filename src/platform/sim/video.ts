@@ -34,6 +34,8 @@ export type PlayerRenderer = (host: unknown, view: SimPlayerView) => (() => void
 
 let seq = 0
 
+export type PlayerState = ReturnType<SimPlayer['describe']>
+
 class SimPlayer implements VideoPlayer {
   state: VideoState = 'idle'
   position = 0
@@ -301,6 +303,8 @@ export class SimVideo extends Facility<VideoSettings> {
     return p
   }
 
+  state(): ReturnType<Facility<VideoSettings>['baseState']> & { open: null; players: PlayerState[] }
+  state(id: string): PlayerState | null
   state(id?: string) {
     if (id !== undefined) return this.players.find((p) => p.id === id)?.describe() ?? null
     return { ...this.baseState(), open: null, players: this.players.map((p) => p.describe()) }
@@ -316,7 +320,7 @@ export class SimVideo extends Facility<VideoSettings> {
       fail: (code: string | null, times?: number) => this.fail(code, times),
       requests: () => this.requests(),
       last: () => this.last(),
-      state: (id?: string) => this.state(id),
+      state: this.state.bind(this) as SimVideo['state'],
       set: (patch: Partial<VideoSettings>) => this.set(patch),
       reset: () => this.reset(),
       play: (id?: string) => this.need(id).doPlay(),
