@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, vmOf } from '@/test/harness'
 import { answer } from '@mock/node'
 import { db } from '@mock/db'
-import { fieldsOf, requestsTo, setFault, type Fault } from '@mock/control'
+import { clearFaults, fieldsOf, requestsTo, setFault, type Fault } from '@mock/control'
 import { shownStyles } from '@/routes/table'
 import { config } from '@/common/config'
 import { STORE_KEY, TOKEN_KEY } from '@/common/keys'
@@ -125,6 +125,35 @@ describe('user tab refresh', () => {
       expect(routes(h)[0]).toBe('pages/tabBar/user')
     },
   )
+
+  it('the points wait for the first reply, a failed one offers a retry, and a later failure keeps them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = loggedIn()
+    db.users[0].integral = 3400
+    setFault('cms/user/selectCurrUser', 'noReply')
+    const shell = await openTab(h)
+    const points = () => shell.top().querySelector('[data-test="points"]')?.textContent
+    expect(shell.top().querySelector('[data-test="points-loading"] .mix-loading')).not.toBeNull()
+    expect(points()).toBeUndefined() // not the stored 5, nor "0"
+
+    setFault('cms/user/selectCurrUser', 'failMsg')
+    await h.open('/pages/center/setting')
+    await h.platform.runtime.navigateBack()
+    await settle()
+    expect(points()).toBeUndefined()
+    const retry = shell.top().querySelector<HTMLElement>('[data-test="points-retry"]')!
+    expect(retry.textContent).toBe('加载失败，点击重试')
+
+    clearFaults()
+    await tap(retry)
+    expect(points()).toBe('3400')
+
+    setFault('cms/user/selectCurrUser', 'failMsg')
+    await h.open('/pages/center/setting')
+    await h.platform.runtime.navigateBack()
+    await settle()
+    expect(points()).toBe('3400')
+  })
 
   describe('a reply without a user', () => {
     function emptyUser(h: H) {
