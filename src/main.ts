@@ -6,6 +6,7 @@ import { createBrowserPlatform, routeFromHash } from '@/platform/browser'
 import { pageAttachMixin } from '@/platform/browser/attach'
 import { launchApp } from '@/platform/browser/launch'
 import { DEMO, settings, APP_VERSION } from '@/common/config'
+import { createBrowserDevices } from '@/platform/browser/devices'
 import { createServices, installServices, createSubWindowApp } from '@/common/services'
 import globalMixin from '@/common/mixin'
 import { CONSENT_KEY } from '@/common/keys'
@@ -18,6 +19,10 @@ async function boot() {
   // the demo servers start while the app starts; requests wait for them
   const demoServers = DEMO ? import('../mock/browser').then((m) => m.startDemoServers()) : Promise.resolve()
   demoServers.catch((err) => console.error('demo servers did not start', err))
+  // a constant of the build: each build holds only the devices it uses (a build
+  // without simulated devices has none of their code)
+  const SIM = import.meta.env.VITE_DEVICE_SIM === '1'
+  const sim = SIM ? await simulatedDevices(() => platform.runtime.getCurrentPages().at(-1)?.route ?? '') : null
   const platform = createBrowserPlatform({
       routes,
       tabBar,
@@ -27,8 +32,10 @@ async function boot() {
       subWindowLoader,
       createSubWindowApp: (component, handle) => createSubWindowApp(platform, component, handle, store.state),
       serversReady: demoServers,
+      devices: SIM ? sim!.hub.devices : createBrowserDevices(),
   })
   installPlatform(platform)
+  sim?.install(platform)
   const services = createServices(platform)
   const store = createAppStore({
     pinia: createPinia(),
@@ -47,6 +54,38 @@ async function boot() {
   await launchApp(vm, platform, startPages(platform.storage.getSync(CONSENT_KEY)), '/' + entryPath)
   // the demo lets browser tests and benchmarks drive the page stack
   if (DEMO) (globalThis as Record<string, unknown>).__velmoraRuntime = platform.runtime
+}
+
+/**
+ * The simulated devices: their controls as `window.velmoraDevices` (with what
+ * the live maps and charts show) and their sheets, before the app mounts.
+ * What they keep for a reload lives in the tab's own storage.
+ */
+async function simulatedDevices(topRoute: () => string) {
+  const [{ createSimHub, DEVICES_KEY }, { mountDeviceSheets }] = await Promise.all([
+    import('./platform/sim'),
+    import('./platform/browser/sim-sheets'),
+  ])
+  const hub = createSimHub({
+    persist: {
+      get: () => {
+        try {
+          return sessionStorage.getItem(DEVICES_KEY)
+        } catch {
+          return null
+        }
+      },
+      set: (v) => sessionStorage.setItem(DEVICES_KEY, v),
+    },
+    page: () => topRoute(),
+  })
+  return {
+    hub,
+    install(platform: ReturnType<typeof createBrowserPlatform>) {
+      ;(window as unknown as Record<string, unknown>).velmoraDevices = { ...hub.controls, map: platform.views.map, charts: platform.views.charts }
+      mountDeviceSheets(hub)
+    },
+  }
 }
 
 /**

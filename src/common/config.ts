@@ -7,6 +7,13 @@ const env = import.meta.env
 
 export const DEMO = (env.VITE_DEMO ?? '1') !== '0'
 
+/**
+ * Simulated phone devices instead of the browser's own APIs: '1' by default
+ * with the demo, else '0'; a set value wins. The build makes it a constant
+ * (vite.config.ts), so a build without them leaves the simulation out.
+ */
+export const DEVICE_SIM = (env.VITE_DEVICE_SIM ?? (DEMO ? '1' : '0')) !== '0'
+
 const demoDefaults = {
   API_HOST: 'https://platform.velmora.test:2002',
   API_SHAREURL: 'https://share.velmora.test',
