@@ -256,6 +256,20 @@ describe('sheets opened from the panel', () => {
     expect(hub.controls.bluetooth.state().settings.adapter).toBe('off')
   })
 
+  it.each([
+    { page: false, opened: false },
+    { page: true, opened: true },
+  ])('closing 模拟心电设备 closes the adapter only when its trial opened it (a page had it open: $page)', async ({ page, opened }) => {
+    const opening = page ? hub.devices.bluetooth.openAdapter() : null
+    await settle(20)
+    await opening
+    const s = await fromPanel('心电设备', '模拟心电设备')
+    await tap(s, '试用', 1500)
+    expect(hub.controls.ecg.state().connected).toBe(true)
+    await tap(s, '关闭', 20)
+    expect(hub.controls.bluetooth.state().opened).toBe(opened)
+  })
+
   it('模拟心电设备 with the recorder off: "试用" finds nothing', async () => {
     hub.controls.ecg.set({ on: false })
     const s = await fromPanel('心电设备', '模拟心电设备')
