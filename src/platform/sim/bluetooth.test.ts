@@ -120,13 +120,18 @@ describe('the recorder over Bluetooth', () => {
   it('sends a frame every 72 ms only while notifying; a short send goes out as it is', async () => {
     const { p, d } = fakeDevices()
     const frames: Uint8Array[] = []
-    p.bluetooth.onValue((v) => frames.push(new Uint8Array(v.value)))
+    const times: number[] = []
+    p.bluetooth.onValue((v) => {
+      frames.push(new Uint8Array(v.value))
+      times.push(Date.now())
+    })
     await connected(p)
     await pass(500)
     expect(frames).toEqual([])
     await p.bluetooth.setNotify(char('2D37'), true)
     await pass(72 * 3)
     expect(frames.map((f) => [f.length, f[0], f[1]])).toEqual([[20, 0, 0], [20, 1, 0], [20, 2, 0]])
+    expect([times[1] - times[0], times[2] - times[1]]).toEqual([72, 72])
     expect(d.ecg.state()).toMatchObject({ connected: true, notifying: true, frames: 3 })
     d.ecg.send('01020304050607')
     expect(frames.at(-1)).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6, 7]))

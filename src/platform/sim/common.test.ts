@@ -140,7 +140,7 @@ describe('payment', () => {
     d.payment.fail('fail')
     expect(await outcome(p.payment.getProviders())).toMatchObject({ error: 'fail' })
     expect(await outcome(p.payment.pay({ provider: 'alipay', orderInfo: 'o' }))).toMatchObject({ error: 'fail' })
-    expect(d.payment.requests().map((r) => [r.op, r.error])).toEqual([['getProviders', null], ['pay', 'fail'], ['getProviders', 'fail'], ['pay', 'fail']])
+    expect(d.payment.requests().map((r) => [(r.args as { provider: string }).provider, r.error])).toEqual([['wxpay', 'fail'], ['alipay', 'fail']])
   })
 })
 

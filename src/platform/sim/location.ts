@@ -61,7 +61,15 @@ export class SimLocation extends Facility<LocationSettings> {
     if (!isPoint(point)) throw new TypeError('location.walkTo takes { latitude, longitude }')
     const d = distance(this.settings, point)
     super.set({ latitude: point.latitude, longitude: point.longitude })
-    this.onSteps(steps == null ? Math.round(d / STEP_LENGTH) : Math.max(0, Math.round(steps)))
+    this.onSteps(Math.max(0, Math.round(steps ?? d / STEP_LENGTH)))
+  }
+
+  /** Whole steps for `metres` walked; the part of a step left over counts towards the next. */
+  private stepsFor(metres: number): number {
+    this.stepCarry += metres / STEP_LENGTH
+    const steps = Math.floor(this.stepCarry + 1e-9)
+    this.stepCarry -= steps
+    return steps
   }
 
   walk(track?: LatLng[], o: { speed?: number } = {}): void {
@@ -111,10 +119,7 @@ export class SimLocation extends Facility<LocationSettings> {
       }
     }
     super.set({ latitude: here.latitude, longitude: here.longitude })
-    this.stepCarry += walked / STEP_LENGTH
-    const steps = Math.floor(this.stepCarry + 1e-9)
-    this.stepCarry -= steps
-    this.onSteps(steps)
+    this.onSteps(this.stepsFor(walked))
     if (!w.loop && w.leg >= w.track.length) this.stop()
   }
 

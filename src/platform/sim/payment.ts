@@ -15,19 +15,19 @@ export class SimPayment extends AnsweredFacility<PaymentSettings, PaymentResult>
   }
 
   readonly device: Payment = {
-    getProviders: () =>
-      this.call('getProviders', {}, () => {
-        const failed = this.failed()
-        if (failed) return failed
-        return [...this.settings.providers]
-      }),
+    // the log holds the payments only
+    getProviders: async () => {
+      const failed = this.failed()
+      if (failed) return failed
+      return [...this.settings.providers]
+    },
     pay: (o) => {
       if (!this.settings.providers.includes(o?.provider)) {
-        return this.call('pay', o, () => {
+        return this.call(undefined, o, () => {
           throw this.error('fail', 0, '不支持该支付方式')
         })
       }
-      return this.ask('pay', o, { apply: (r) => r, cancel: () => 'cancel' as const })
+      return this.ask(undefined, o, { apply: (r) => r, cancel: () => 'cancel' as const })
     },
   }
 

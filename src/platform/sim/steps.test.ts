@@ -20,7 +20,6 @@ describe('the walker', () => {
 
     d.location.set(START)
     d.location.walkTo(NORTH)
-    expect(d.steps.state().settings.total).toBe(Math.round(distance(START, NORTH) / 0.7))
     expect(d.steps.state().settings.total).toBe(100)
     d.location.walkTo(START, 12)
     expect(d.steps.state().settings.total).toBe(112)
