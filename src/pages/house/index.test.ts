@@ -31,7 +31,7 @@ describe('cloud login', () => {
     const { h, top } = await openHouse(ROUTE, { fangHuiId: '', password: false, credentials: null })
     const account = h.store.state.user.fangHuiId
     expect(account).toMatch(/^velmora_1_/)
-    expect(h.fake.secrets.get(account)).toBeTruthy()
+    expect(h.fake.secrets.get(account as string)).toBeTruthy()
     // the grid of an empty house: the custom tile and the camera tile
     expect([...top().querySelectorAll('[data-test="grid-page"]')].map((p) => p.textContent)).toEqual(['自定义摄像头'])
   })
@@ -183,6 +183,6 @@ describe('house shell', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(h.fake.toasts.map((t) => t.title)).toContain('签名无效，请重新登录')
     expect(h.fake.state.loading).toBeNull()
-    expect(top().querySelector('[data-test="grid-failed"]')!.textContent).toBe('加载失败，点击重试')
+    expect(top().querySelector('[data-test="load-state-retry"]')!.textContent).toBe('加载失败，点击重试')
   })
 })
