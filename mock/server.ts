@@ -3,7 +3,7 @@
 import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw'
 import { config } from '@/common/config'
 import { db, type MockUser } from './db'
-import { faultFor, requestLog, type Fault } from './control'
+import { faultFor, logOptions, maskSecretFields, maskSecretQuery, requestLog, type Fault } from './control'
 
 export type Reply = Record<string, unknown>
 export type Fields = Record<string, string>
@@ -43,7 +43,14 @@ export function logRequest(request: Request, body: string) {
   const headers: Record<string, string> = {}
   request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
   const url = new URL(request.url)
-  requestLog.push({ method: request.method, url: request.url, path: url.pathname.replace(/^\/+/, ''), headers, body })
+  const mask = logOptions.maskSecrets
+  requestLog.push({
+    method: request.method,
+    url: mask ? maskSecretQuery(request.url) : request.url,
+    path: url.pathname.replace(/^\/+/, ''),
+    headers,
+    body: mask ? maskSecretFields(body) : body,
+  })
 }
 
 function faultReply(fault: Fault, normal: () => Promise<Reply>): Promise<Response> | Response {

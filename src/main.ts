@@ -18,7 +18,10 @@ import App from './App.vue'
 async function boot() {
   // the demo servers start while the app starts; requests wait for them
   const demoServers = DEMO ? import('../mock/browser').then((m) => m.startDemoServers()) : Promise.resolve()
-  demoServers.catch((err) => console.error('demo servers did not start', err))
+  demoServers.catch((err) => {
+    console.error('demo servers did not start:', (err as Error)?.name, (err as Error)?.message)
+    showNotice('演示服务器未能启动，应用取不到数据。请刷新页面重试。')
+  })
   // a constant of the build: each build holds only the devices it uses (a build
   // without simulated devices has none of their code)
   const SIM = import.meta.env.VITE_DEVICE_SIM === '1'
@@ -98,6 +101,16 @@ function startPages(consented: unknown): string[] {
   const path = mirrored?.split('?')[0].slice(1) ?? ''
   if (!mirrored || !consented || !isRoute(path) || path === entryPath) return [entry]
   return TAB_ROUTES.includes(path) ? [mirrored] : ['/' + tabBar.list[0].path, mirrored]
+}
+
+/** A line over the app that stays: nothing else can answer the app's calls. */
+function showNotice(text: string) {
+  const el = document.createElement('div')
+  el.setAttribute('role', 'alert')
+  el.dataset.test = 'demo-down'
+  el.textContent = text
+  el.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:10000;padding:12px 16px;background:#dd524d;color:#fff;font-size:14px;line-height:1.5;text-align:center'
+  document.body.appendChild(el)
 }
 
 boot().catch((err) => {

@@ -2,6 +2,7 @@
 // profile save. The current user read belongs to the user centre (center.ts).
 import { nextId, publicUser, table } from '../db'
 import { fail, ok, platformRoute } from '../server'
+import { fileHandlers, keepPicture } from '../files'
 
 export interface MockCommunity {
   id: number
@@ -29,18 +30,18 @@ const REQUIRED: [field: string, label: string][] = [
 ]
 
 export const profileHandlers = [
+  ...fileHandlers,
   platformRoute('get', 'cms/community/selectList', () => ok(communities().map((c) => ({ ...c })))),
 
-  // the stand-in keeps no files: each stored picture gets an address of its own
-  // on a built-in picture, so caches see a new one every time
+  // the picture is kept and served at an address of its own
   platformRoute(
     'post',
     'cms/file/saveFileLocal',
-    ({ file }) => {
+    async ({ file }) => {
       if (!file || !file.size) return fail('请选择图片')
       if (file.type && !file.type.startsWith('image/')) return fail('只能上传图片')
       if (file.size > MAX_PICTURE_BYTES) return fail('图片不能超过2M')
-      return ok(`/static/logo.png?v=${nextId()}`)
+      return ok(await keepPicture(file, `/static/logo.png?v=${nextId()}`))
     },
     { auth: 'required' },
   ),

@@ -137,7 +137,7 @@ describe('profile page: head picture', () => {
     await settle()
 
     expect(requestsTo('cms/file/saveFileLocal')).toHaveLength(1)
-    if (changes) expect(vm.item.headPhotoUrl).toMatch(/^\/static\/logo\.png\?v=\d+$/)
+    if (changes) expect(vm.item.headPhotoUrl).toMatch(/^https:\/\/platform\.velmora\.test:2002\/demo-files\/[\w-]+\.\w+$/)
     else expect(vm.item.headPhotoUrl).toBe(complete.headPhotoUrl)
     // an upload alone posts nothing and leaves the store alone
     expect(requestLog.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['cms/user/login', 'cms/file/saveFileLocal'])
@@ -234,7 +234,7 @@ describe('profile page: save', () => {
     await settle()
     const sent = requestsTo('cms/user/update')
     expect(sent).toHaveLength(1)
-    expect(fieldsOf(sent[0]).headPhotoUrl).toMatch(/^\/static\/logo\.png\?v=\d+$/)
+    expect(fieldsOf(sent[0]).headPhotoUrl).toMatch(/^https:\/\/platform\.velmora\.test:2002\/demo-files\/[\w-]+\.\w+$/)
   })
 
   it('a refused save stays in edit mode with its values and can be sent again', async () => {

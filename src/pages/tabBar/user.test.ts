@@ -207,8 +207,14 @@ describe('head picture', () => {
     expect(upload.headers.authorization).toBe(TOKEN)
     const [save] = requestsTo('cms/user/updateHeadPicture')
     const address = fieldsOf(save).headPhotoUrl
-    expect(address).toMatch(/^\/static\/user\/head\.png\?v=\d+$/)
+    expect(address).toMatch(/^https:\/\/platform\.velmora\.test:2002\/demo-files\/[\w-]+\.\w+$/)
     expect(db.users[0].headPhotoUrl).toBe(address)
+    // the address serves the picture that was picked, with the cache-defeating suffix too
+    const served = await answer(new Request(`${address}?t=0.5`))
+    expect(served?.status).toBe(200)
+    expect(served!.headers.get('content-type')).toMatch(/^image\//)
+    expect((await served!.arrayBuffer()).byteLength).toBeGreaterThan(0)
+    expect((await answer(new Request(address.replace(/[\w-]+\.(\w+)$/, 'unknown.$1'))))?.status).toBe(404)
 
     expect(h.store.state.user.headPhotoUrl!.startsWith(`${address}?t=`)).toBe(true)
     expect(Number(h.store.state.user.headPhotoUrl!.split('?t=')[1])).toBeLessThan(1)
