@@ -19,13 +19,9 @@ export function homeHarness(o: { login?: boolean; store?: Record<string, unknown
   const doc = { ...(o.login ? { hasLogin: true, userId: 1, user: { id: 1, username: 'demo', integral: 12000, headPhotoUrl: '' } } : {}), ...o.store }
   if (Object.keys(doc).length) storage[STORE_KEY] = doc
   const h = createHarness({ storage })
-  const fix = o.fix
-  ;(h.platform as { location: unknown }).location = {
-    getLocation: async () => {
-      if (!fix) throw Object.assign(new Error('定位需要在手机应用中使用'), { code: 'unsupported' })
-      return fix
-    },
-  }
+  // the simulated phone: at the fix given, else a refused location
+  if (o.fix) h.fake.devices.location.set({ latitude: o.fix.latitude, longitude: o.fix.longitude })
+  else h.fake.devices.location.fail('denied')
   return h
 }
 

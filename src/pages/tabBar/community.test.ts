@@ -59,7 +59,7 @@ describe('discovery banners', () => {
     const h = homeHarness()
     setFault('cms/ad/getAdType', 'failMsg')
     const { shell } = await openTab(h)
-    expect(shell.top().querySelector('[data-test="types-state"]')!.textContent!.trim()).toBe('加载失败，点击重试')
+    expect(shell.top().querySelector('[data-test="load-state-retry"]')!.textContent!.trim()).toBe('加载失败，点击重试')
     await vi.advanceTimersByTimeAsync(300)
     clearFaults()
     await pull(h)

@@ -97,10 +97,9 @@ describe('home carousel', () => {
 describe('home load', () => {
   it('asks for the push identity and shows nothing when it fails; loads the three lists once', async () => {
     const h = homeHarness()
-    const asked = vi.fn(async () => Promise.reject(Object.assign(new Error('推送需要在手机应用中使用'), { code: 'unsupported' })))
-    ;(h.platform as { push: unknown }).push = { getClientInfo: asked }
+    h.fake.devices.push.fail('unsupported')
     const shell = await openHome(h)
-    expect(asked).toHaveBeenCalledTimes(1)
+    expect(h.fake.devices.push.requests()).toHaveLength(1)
     expect(h.fake.toasts).toEqual([])
     expect(requestsTo('cms/information/getRecommend').map((r) => new URL(r.url).searchParams.get('type'))).toEqual(['2', '3'])
     expect(requestsTo('cms/broadcast/hotVideo')).toHaveLength(1)
@@ -147,9 +146,9 @@ describe('home load', () => {
     const h = homeHarness()
     answerWith(h, { 'cms/information/getRecommend': (req: Request) => (req.url.includes('type=3') ? { status: 500, msg: '服务器开小差了' } : undefined) })
     const shell = await openHome(h)
-    expect(shell.top().querySelector('[data-test="news-state"]')!.textContent).toBe('加载失败，点击重试')
+    expect(shell.top().querySelector('[data-test="load-state-retry"]')!.textContent).toBe('加载失败，点击重试')
     answerWith(h, {})
-    await tap(byText(shell.top(), '加载失败，点击重试'))
+    await tap(shell.top().querySelector('[data-test="load-state-retry"]')!)
     expect(shell.top().querySelectorAll('[data-test="news-item"]')).toHaveLength(5)
   })
 
@@ -223,14 +222,8 @@ describe('home area detection and scanner', () => {
 
   it('a scan shows the scanned text; a cancelled one nothing', async () => {
     const h = homeHarness()
-    const results: (string | null)[] = ['https://velmora.test/x', null]
-    ;(h.platform as { scan: unknown }).scan = {
-      scanCode: async () => {
-        const r = results.shift()
-        if (r === null) throw Object.assign(new Error('cancel'), { code: 'cancel' })
-        return { result: r }
-      },
-    }
+    h.fake.devices.scan.answer('https://velmora.test/x')
+    h.fake.devices.scan.answer(null)
     const shell = await openHome(h)
     const icon = shell.top().querySelector('[aria-label="扫码"]')!
     await tap(icon)
