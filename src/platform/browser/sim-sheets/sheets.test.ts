@@ -332,6 +332,7 @@ describe('模拟视频', () => {
   it('"试用" opens a player in the sheet whose buttons change its state', async () => {
     const s = await fromPanel('视频', '模拟视频')
     await tap(s, '试用', 100)
+    expect(result(s)).toBe('{"state":"playing"}')
     const panel = s.querySelector<HTMLElement>('[aria-label="模拟视频"][role="group"]')!
     const text = () => panel.querySelector('[data-test="video-state"]')!.textContent
     expect(panel.textContent).toContain('/static/video/sample.m3u8')
