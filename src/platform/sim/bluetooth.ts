@@ -1,6 +1,7 @@
 // The Bluetooth adapter and the one device it finds: the ECG recorder
 // "HeartVoice AIECG", streaming frames as the real one does.
 import type { Adapter, BleDevice, BluetoothLE, Char, DeviceErrorCode, Off } from '../types'
+import { bleError, bleErrCode, bleUuid } from '../common/ble'
 import { Facility, later, type SimContext, type SimRequest } from './core'
 
 export const ECG_ID = 'SIM-ECG-01'
@@ -15,30 +16,8 @@ export const UUID = {
   write2: LONG('2df7'),
 }
 
-export const ERR_CODES: Partial<Record<DeviceErrorCode, number>> = {
-  'not-init': 10000, off: 10001, 'no-device': 10002, fail: 10003, 'no-service': 10004,
-  'no-characteristic': 10005, 'not-connected': 10006, unsupported: 10009, timeout: 10012,
-}
-const errCode = (code: DeviceErrorCode) => ERR_CODES[code] ?? 10003
-
-const BLE_MESSAGES: Partial<Record<DeviceErrorCode, string>> = {
-  'not-init': '蓝牙未初始化',
-  off: '蓝牙未开启',
-  'no-device': '没有找到指定设备',
-  'no-service': '没有找到指定服务',
-  'no-characteristic': '没有找到指定特征值',
-  'not-connected': '设备未连接',
-  timeout: '连接超时',
-  busy: '蓝牙正忙，请稍后再试',
-}
-
 /** "2DEE", "2dee" or the 128-bit form, as the long lower-case form. */
-export function uuidOf(id: string): string {
-  const s = String(id ?? '').trim().toLowerCase()
-  if (/^[0-9a-f]{4}$/.test(s)) return LONG(s)
-  if (/^[0-9a-f]{8}$/.test(s)) return `${s}-0000-1000-8000-00805f9b34fb`
-  return s
-}
+export const uuidOf = bleUuid
 
 // ---------------------------------------------------------------- the ECG signal
 export const SAMPLE_RATE = 125
@@ -238,8 +217,8 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
     }
   }
 
-  override error(code: DeviceErrorCode, errCodeValue?: number, message?: string) {
-    return super.error(code, errCodeValue ?? errCode(code), message ?? BLE_MESSAGES[code])
+  override error(code: DeviceErrorCode, _errCode?: number, message?: string) {
+    return message ? bleError(code, message) : bleError(code)
   }
 
   private get available() {
@@ -323,7 +302,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
   readonly device: BluetoothLE = {
     openAdapter: () =>
       this.op('openAdapter', {}, () => {
-        const failed = this.failed(undefined, errCode)
+        const failed = this.failed(undefined, bleErrCode)
         if (failed) return failed
         if (!this.available) throw this.error('off')
         return this.after(20, () => {
@@ -355,7 +334,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
     getDevices: () => this.op('getDevices', {}, () => [...this.found.values()].map((d) => ({ ...d }))),
     connect: (deviceId, o = {}) =>
       this.op('connect', { deviceId, ...o }, () => {
-        const failed = this.ecg.failed(o.timeout, errCode)
+        const failed = this.ecg.failed(o.timeout, bleErrCode)
         if (failed) return failed.catch((e) => Promise.reject(this.error(e.code)))
         if (deviceId !== ECG_ID) throw this.error('no-device')
         if (this.ecg.connected) return

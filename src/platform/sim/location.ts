@@ -52,9 +52,12 @@ export class SimLocation extends Facility<LocationSettings> {
     return { latitude, longitude, accuracy, altitude }
   }
 
-  /** A jump: no steps. */
+  /** A jump: no steps. Fields that are not numbers are left as they were. */
   override set(patch: Partial<LocationSettings>): void {
-    super.set(patch)
+    const ok: Partial<LocationSettings> = {}
+    for (const k of ['latitude', 'longitude', 'accuracy'] as const) if (Number.isFinite(patch?.[k])) ok[k] = Number(patch[k])
+    if (patch?.altitude === null || Number.isFinite(patch?.altitude)) ok.altitude = patch.altitude
+    super.set(ok)
   }
 
   walkTo(point: LatLng, steps?: number): void {
