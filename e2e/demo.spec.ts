@@ -1,0 +1,69 @@
+import { test, expect, type Page } from '@playwright/test'
+import { demoLog, openConsented, topPage } from './helpers'
+
+async function logIn(page: Page) {
+  await openConsented(page, '/#/pages/passport/login')
+  await topPage(page).getByPlaceholder('请输入手机号').fill('13800138000')
+  await topPage(page).getByPlaceholder('请输入密码').fill('velmora123')
+  await topPage(page).getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+}
+
+test.describe('with service workers blocked', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('the demo servers answer inside the page: a login reaches the user tab with its points', async ({ page }) => {
+    await logIn(page)
+    expect(await page.evaluate(() => (globalThis as any).__velmoraDemoMode)).toBe('page')
+    await page.getByRole('tab', { name: '我的' }).click()
+    const tab = topPage(page)
+    await expect(tab.locator('[data-test="name"]')).not.toHaveText('游客')
+    await expect(tab.locator('[data-test="points"]')).toHaveText(/^\d+$/)
+    await expect(page.getByText('演示服务器未能启动')).toHaveCount(0)
+    // the demo's log keeps no password
+    const login = (await demoLog(page)).filter((r) => r.path === 'cms/user/login')
+    expect(login.length).toBeGreaterThan(0)
+    for (const r of login) expect(r.body).toContain('password=***')
+    expect(JSON.stringify(await demoLog(page))).not.toContain('velmora123')
+  })
+})
+
+test('a head picture picked on the profile page shows as picked after the upload', async ({ page }) => {
+  await logIn(page)
+  await page.goto('/#/pages/center/eidt-user')
+  const profile = topPage(page)
+  await expect(profile).toHaveAttribute('data-route', 'pages/center/eidt-user')
+  await profile.locator('.vm-titlebar').getByText('编辑').click()
+  await profile.locator('[data-test="head"]').click()
+  const sheet = page.getByRole('dialog', { name: '模拟相册' })
+  await sheet.getByRole('button', { name: '示例图片1' }).click()
+  await expect.poll(async () => (await demoLog(page)).some((r) => r.path === 'cms/file/saveFileLocal')).toBe(true)
+
+  const head = profile.locator('img.profile__head')
+  await expect(head).toHaveAttribute('src', /\/demo-files\//)
+  // the picture drawn is the one picked: same size, and not the built-in one
+  const sizes = await page.evaluate(async () => {
+    const img = document.querySelector<HTMLImageElement>('section.vm-page:not([style*="none"]) img.profile__head')!
+    if (!img.complete) await new Promise((r) => img.addEventListener('load', r, { once: true }))
+    const sample = (globalThis as any).velmoraDevices.media.samples()[0]
+    const picked = new Image()
+    picked.src = sample.dataUrl
+    await picked.decode()
+    return { shown: [img.naturalWidth, img.naturalHeight], picked: [picked.naturalWidth, picked.naturalHeight] }
+  })
+  expect(sizes.shown[0]).toBeGreaterThan(0)
+  expect(sizes.shown).toEqual(sizes.picked)
+})
+
+test('an edited address opens its route; an unknown one is ignored', async ({ page }) => {
+  await openConsented(page, '/')
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await page.evaluate(() => (location.hash = '#/pages/about/content?title=%E5%85%B3%E4%BA%8E'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/about/content')
+  await page.evaluate(() => (location.hash = '#/pages/nowhere'))
+  await expect(page).toHaveURL(/#\/pages\/about\/content/)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/about/content')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home')
+  await expect(page.getByText('重新打开')).toHaveCount(0)
+})
