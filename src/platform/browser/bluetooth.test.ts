@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bleErrCode, bleUuid } from '../common/ble'
 import { createBrowserBluetooth, type WebBluetooth } from './bluetooth'
+import { overlays } from './overlays'
 import type { DeviceErrorCode } from '../types'
 
 describe('Bluetooth ids and error numbers', () => {
@@ -94,13 +95,17 @@ describe('Web Bluetooth', () => {
     expect(document.querySelector('[data-ble-sheet]')).toBeNull()
   })
 
-  it('"关闭" ends the search', async () => {
+  it.each([
+    ['"关闭"', () => sheetButton('关闭')!.click()],
+    ['the back key', () => overlays.modal!.dismiss()],
+  ])('%s ends the search', async (_n, close) => {
     const ble = createBrowserBluetooth(webBluetooth().bt)
     const states: unknown[] = []
     ble.onAdapterState((s) => states.push(s))
     await ble.openAdapter()
     await ble.startDiscovery({ services: [] })
-    sheetButton('关闭')!.click()
+    close()
+    expect(overlays.modal).toBeNull()
     expect(document.querySelector('[data-ble-sheet]')).toBeNull()
     expect(states).toEqual([{ available: true, discovering: true }, { available: true, discovering: false }])
   })

@@ -3,6 +3,7 @@
 // "搜索设备" opens that chooser; each pick is a device found.
 import { DeviceError, type Adapter, type BleDevice, type BluetoothLE, type Char, type DeviceErrorCode, type Off } from '../types'
 import { bleError, bleUuid } from '../common/ble'
+import { holdBackKey } from './overlays-back'
 
 // The part of Web Bluetooth used here (not in TypeScript's DOM library).
 interface GattChar extends EventTarget {
@@ -83,7 +84,14 @@ function searchSheet(onSearch: () => void, onClose: () => void): SheetHandle {
   panel.append(title, hint, button('搜索设备', true, onSearch), button('关闭', false, onClose))
   root.appendChild(panel)
   document.body.appendChild(root)
-  return { close: () => root.remove() }
+  // the back key closes the sheet as "关闭" does
+  const release = holdBackKey(onClose)
+  return {
+    close: () => {
+      release()
+      root.remove()
+    },
+  }
 }
 
 /** `bt` null: a browser without Web Bluetooth. */

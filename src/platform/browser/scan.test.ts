@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
 import jsQR from 'jsqr'
 import { createBrowserScanner, decodeFrame, type Frame } from './scan'
+import { overlays } from './overlays'
 
 /** A camera-like frame: the code drawn dark on light, 4 pixels a module, with its quiet zone. */
 function frameWith(text: string | null, scale = 4, margin = 4): Frame {
@@ -32,7 +33,10 @@ describe('QR frames', () => {
 })
 
 describe('browser scanner', () => {
-  it('"取消" ends the scan as cancelled and turns the camera off', async () => {
+  it.each([
+    ['"取消"', () => [...document.querySelectorAll<HTMLButtonElement>('[data-scan] button')].find((b) => b.textContent === '取消')!.click()],
+    ['the back key', () => overlays.modal!.dismiss()],
+  ])('%s ends the scan as cancelled and turns the camera off', async (_n, leave) => {
     const stopped: string[] = []
     const stream = new MediaStream()
     stream.getTracks = () => [{ stop: () => stopped.push('video') } as unknown as MediaStreamTrack]
@@ -40,11 +44,11 @@ describe('browser scanner', () => {
     try {
       const scanning = createBrowserScanner().scanCode()
       await vi.waitFor(() => expect(document.querySelector('[data-scan] button')).not.toBeNull())
-      const cancel = [...document.querySelectorAll<HTMLButtonElement>('[data-scan] button')].find((b) => b.textContent === '取消')!
-      cancel.click()
+      leave()
       await expect(scanning).rejects.toMatchObject({ code: 'cancel' })
       expect(stopped).toEqual(['video'])
       expect(document.querySelector('[data-scan]')).toBeNull()
+      expect(overlays.modal).toBeNull()
     } finally {
       Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })
     }

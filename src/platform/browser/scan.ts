@@ -2,6 +2,7 @@
 // read by jsQR until one holds a code.
 import { DeviceError, type Scanner } from '../types'
 import { unsupported } from '../common/unsupported'
+import { holdBackKey } from './overlays-back'
 
 type JsQR = typeof import('jsqr').default
 export interface Frame { data: Uint8ClampedArray; width: number; height: number }
@@ -78,13 +79,17 @@ function readCodes(stream: MediaStream, jsQR: JsQR): Promise<{ result: string }>
   return new Promise<{ result: string }>((resolve, reject) => {
     const finish = () => {
       clearTimeout(timer)
+      release()
       stream.getTracks().forEach((t) => t.stop())
       root.remove()
     }
-    cancel.addEventListener('click', () => {
+    const cancelled = () => {
       finish()
       reject(new DeviceError('已取消', 'cancel'))
-    })
+    }
+    cancel.addEventListener('click', cancelled)
+    // the back key cancels, as on the phone, instead of leaving the page under the preview
+    const release = holdBackKey(cancelled)
     const tick = () => {
       const w = video.videoWidth
       const h = video.videoHeight
