@@ -41,8 +41,7 @@ async function reachBottom(page: HTMLElement) {
   const list = page.querySelector<HTMLElement>('.goods-scroll__list')!
   Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 })
   Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 })
-  list.scrollTop = 0
-  list.dispatchEvent(new Event('scroll'))
+  // straight to the end, as a fling does: no scroll event in between
   list.scrollTop = 1500
   list.dispatchEvent(new Event('scroll'))
   await settle()
