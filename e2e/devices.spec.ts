@@ -133,7 +133,7 @@ test('模拟支付: a payment shows its provider and amount, "支付成功" answ
   await expect(sheet).toContainText('￥0.01')
   await sheet.getByRole('button', { name: '支付成功' }).click()
   await expect(result(sheet)).toHaveText('success')
-  expect(await page.evaluate(() => (globalThis as any).velmoraDevices.payment.last())).toMatchObject({ op: 'pay', result: 'success', error: null })
+  expect(await page.evaluate(() => (globalThis as any).velmoraDevices.payment.last())).toMatchObject({ args: { provider: 'alipay', amount: '0.01' }, result: 'success', error: null })
 })
 
 test('模拟扫码: the text typed is what the scan reads; "取消" cancels', async ({ page }) => {
