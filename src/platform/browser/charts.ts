@@ -108,7 +108,16 @@ export function createBrowserCharts(o: { page(): string }) {
         chart.setOption(option, { notMerge: true })
         shown()
       }
-      const resize = () => chart?.resize()
+      // a chart made on a page not shown yet has no size: it is drawn again once it has one
+      let size = ''
+      const resize = () => {
+        if (!chart) return
+        chart.resize()
+        const now = `${chart.getWidth()}x${chart.getHeight()}`
+        if (now !== size && current.kind === 'ring') draw()
+        size = now
+      }
+      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => resize()) : null
       shown()
 
       loadParts().then(
@@ -120,6 +129,8 @@ export function createBrowserCharts(o: { page(): string }) {
             if (zoom) rec.shown.inView = [zoom.startValue, zoom.endValue]
           })
           window.addEventListener('resize', resize)
+          observer?.observe(host)
+          size = `${chart.getWidth()}x${chart.getHeight()}`
           draw()
           rec.shown.drawn = true
         },
@@ -137,6 +148,7 @@ export function createBrowserCharts(o: { page(): string }) {
           if (destroyed) return
           destroyed = true
           window.removeEventListener('resize', resize)
+          observer?.disconnect()
           chart?.dispose()
           chart = null
           registry.remove(rec)

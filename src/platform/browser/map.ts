@@ -36,6 +36,7 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
       let dot: import('leaflet').CircleMarker | null = null
       let L: Leaflet | null = null
       let offFix: Off | null = null
+      let observer: ResizeObserver | null = null
 
       const drawDot = () => {
         if (!map || !L) return
@@ -99,6 +100,18 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
           place(current)
           drawDot()
           offFix = o.fixes.on(drawDot)
+          // a map made on a page not shown yet has no size: it is laid out again once it has one
+          if (typeof ResizeObserver === 'function') {
+            let empty = !host.clientWidth || !host.clientHeight
+            observer = new ResizeObserver(() => {
+              if (!map) return
+              map.invalidateSize({ animate: false })
+              const wasEmpty = empty
+              empty = !host.clientWidth || !host.clientHeight
+              if (wasEmpty && !empty) place(current)
+            })
+            observer.observe(host)
+          }
           rec.shown.drawn = true
         },
         (err) => console.error('map did not load', (err as Error)?.message),
@@ -117,6 +130,7 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
           if (destroyed) return
           destroyed = true
           offFix?.()
+          observer?.disconnect()
           map?.remove()
           map = null
           registry.remove(rec)
