@@ -162,6 +162,23 @@ describe('push, wifi and phone', () => {
   })
 })
 
+describe('listeners', () => {
+  it('hear a request open and settle, and a setting change, until they unsubscribe', async () => {
+    vi.useFakeTimers()
+    const hub = createSimHub()
+    const heard: string[] = []
+    const off = hub.subscribe((e) => heard.push(`${e.facility} ${e.type}${e.request ? ` ${JSON.stringify(e.request.args)}` : ''}`))
+    const scanned = hub.devices.scan.scanCode()
+    await pass()
+    hub.controls.scan.answer('code')
+    await scanned
+    hub.controls.wifi.set({ ssid: 'n' })
+    off()
+    hub.controls.wifi.set({ ssid: 'm' })
+    expect(heard).toEqual(['scan open {}', 'scan settle {}', 'wifi state'])
+  })
+})
+
 describe('across a reload', () => {
   function tab() {
     let doc: string | null = null
