@@ -275,6 +275,7 @@ describe('sheets opened from the panel', () => {
     const s = await fromPanel('心电设备', '模拟心电设备')
     await tap(s, '试用', 3500)
     expect(result(s)).toMatch(/^no-device/)
+    expect(hub.controls.bluetooth.state().discovering).toBe(false)
   })
 
   it('模拟Wi-Fi saves the network as phones give it; "已连接" off is no Wi-Fi', async () => {
