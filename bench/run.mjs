@@ -88,6 +88,10 @@ const pushReal = median(pushTimes.real)
 const pushEmpty = median(pushTimes.empty)
 console.log(`page push (login page): ${fmt(pushReal)}; empty page: ${fmt(pushEmpty)}; ratio ${(pushReal / pushEmpty).toFixed(2)}`)
 
+// home tab with its sections filled, post list appends
+const { benchHome } = await import('./home.mjs')
+await benchHome({ browser, blankUrl: 'http://127.0.0.1:4392/', demoUrl: 'http://127.0.0.1:4391/', runs: RUNS, median, fmt })
+
 await browser.close()
 app.httpServer.close()
 blank.httpServer.close()
