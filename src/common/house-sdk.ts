@@ -139,9 +139,14 @@ export function sdkMessage(err: unknown): string {
   return typeof m === 'string' ? m : ''
 }
 
-/** Whether the client has already told the user why a call failed (a reply with a message). */
+/**
+ * Whether the client has already told the user why a call failed: a reply
+ * with its message, or no usable reply at all (the client's network toast).
+ * Only a refusal without a message is left to the page.
+ */
 export function reasonShown(err: unknown): boolean {
-  if (!err || typeof err !== 'object' || err instanceof Error) return false
+  if (err instanceof Error) return true
+  if (!err || typeof err !== 'object') return false
   const b = err as Reply
   return !!(b.msg || b.message)
 }
