@@ -75,3 +75,17 @@ describe('browser video', () => {
     expect(host.dataset.state).toBeUndefined()
   })
 })
+
+describe('browser video full screen', () => {
+  it('without the Fullscreen API it covers the screen, and a destroyed player gives the screen back', async () => {
+    const { host, p } = player('/static/a.mp4')
+    const changes: unknown[] = []
+    p.on('fullscreenchange', (d) => changes.push(d))
+    p.update({ fullscreenDirection: 90 })
+    p.fullScreen(true)
+    await vi.waitFor(() => expect(changes).toEqual([{ fullScreen: true, direction: 90 }]))
+    expect(host.style.position).toBe('fixed')
+    p.destroy()
+    expect(host.style.position).not.toBe('fixed')
+  })
+})

@@ -30,6 +30,7 @@ class BrowserPlayer implements VideoPlayer {
   private removers: (() => void)[] = []
   private fullScreenOn = false
   private cssFullScreen = false
+  private hostStyle = ''
   /** The source is attached to the element (engines load first). */
   private attached = false
   private wantPlay = false
@@ -106,9 +107,10 @@ class BrowserPlayer implements VideoPlayer {
 
   destroy(): void {
     if (this.destroyed) return
+    // leave full screen first: a page that goes keeps no screen of its own behind
+    if (this.fullScreenOn) this.fullScreen(false)
     this.destroyed = true
     this.generation++
-    if (this.fullScreenOn) this.fullScreen(false)
     this.removers.forEach((r) => r())
     this.engine?.destroy()
     this.engine = null
@@ -204,11 +206,16 @@ class BrowserPlayer implements VideoPlayer {
     this.fire('fullscreenchange', { fullScreen: on, direction: this.options.fullscreenDirection ?? 0 })
   }
 
+  /** Where the Fullscreen API is missing or refused, the host covers the page instead. */
   private setCssFullScreen(on: boolean) {
+    if (on === this.cssFullScreen) return
     this.cssFullScreen = on
-    this.host.style.cssText = on
-      ? `${this.host.style.cssText};position:fixed;inset:0;z-index:9000;width:100vw;height:100vh;background:#000`
-      : this.host.style.cssText.replace(/;?position:fixed;inset:0;z-index:9000;width:100vw;height:100vh;background:#000/, '')
+    if (on) {
+      this.hostStyle = this.host.style.cssText
+      this.host.style.cssText = `${this.hostStyle};position:fixed;inset:0;z-index:9000;width:100vw;height:100vh;background:#000`
+    } else {
+      this.host.style.cssText = this.hostStyle
+    }
     this.fullScreenChanged(on)
   }
 
