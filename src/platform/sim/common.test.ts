@@ -97,6 +97,14 @@ describe('fail', () => {
     expect(await run()).toBe('ok')
   })
 
+  it('refuses a code no device gives, and answers no facility expects', () => {
+    const { d } = fakeDevices()
+    expect(() => d.scan.fail('nope')).toThrow(TypeError)
+    expect(() => d.payment.answer('paid' as never)).toThrow(TypeError)
+    expect(d.scan.state().failure).toBeNull()
+    expect(d.payment.state().queue).toEqual([])
+  })
+
   it('leaves an open request untouched', async () => {
     const { p, d } = fakeDevices()
     const open = watch(p.scan.scanCode())

@@ -36,6 +36,8 @@ export interface SimContext {
 }
 
 const LOG_LIMIT = 300
+const CODES: DeviceErrorCode[] = ['unsupported', 'denied', 'off', 'timeout', 'cancel', 'busy', 'fail',
+  'not-init', 'no-device', 'no-service', 'no-characteristic', 'not-connected']
 
 export const now = () => Date.now()
 export const later = (ms: number, fn: () => void) => setTimeout(fn, ms)
@@ -75,8 +77,13 @@ export class Facility<S extends object, A = never> {
 
   // ---- common controls
   fail(code: string | null, times?: number): void {
+    if (code != null && !this.knownCode(code)) throw new TypeError(`${this.name}.fail: unknown code "${code}"`)
     this.failure = code == null ? null : { code, times: times == null ? null : Math.max(0, Math.floor(times)) }
     this.touch()
+  }
+
+  protected knownCode(code: string): boolean {
+    return CODES.includes(code as DeviceErrorCode)
   }
 
   set(patch: Partial<S>): void {
@@ -149,11 +156,11 @@ export class Facility<S extends object, A = never> {
   }
 
   /** Runs a call: logs it, settles the log by its outcome. */
-  async call<R>(op: string | undefined, args: unknown, run: (rec: SimRequest) => R | Promise<R>, shown?: (r: R) => unknown): Promise<R> {
+  async call<R>(op: string | undefined, args: unknown, run: (rec: SimRequest) => R | Promise<R>): Promise<R> {
     const rec = this.record(args, op)
     try {
       const r = await run(rec)
-      this.settle(rec, shown ? shown(r) : r)
+      this.settle(rec, r)
       return r
     } catch (e) {
       this.settle(rec, null, e instanceof DeviceError ? e.code : 'fail')

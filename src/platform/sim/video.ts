@@ -249,6 +249,11 @@ export class SimVideo extends Facility<VideoSettings> {
     super('video', '视频', () => ({ autoProgress: true }), ctx)
   }
 
+  // a player's error carries any media error code
+  protected override knownCode(code: string): boolean {
+    return typeof code === 'string' && code !== ''
+  }
+
   logged(op: string, args: unknown) {
     this.settle(this.record(args, op), null)
   }
