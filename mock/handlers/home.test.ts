@@ -26,7 +26,7 @@ describe('home stand-in server', () => {
     session('t1', 1)
     const before = db.users[0].integral
     expect(await call('GET', 'cms/user/sign')).toEqual({ status: 1003, data: null })
-    expect(await call('GET', 'cms/user/sign', {}, 't1')).toMatchObject({ status: 200, data: { integral: before + SIGN_POINTS } })
+    expect(await call('GET', 'cms/user/sign', {}, 't1')).toMatchObject({ status: 200, data: { id: 1, integral: before + SIGN_POINTS } })
     expect(await call('GET', 'cms/user/sign', {}, 't1')).toMatchObject({ status: 500, msg: '今日已签到' })
     expect(db.users[0].integral).toBe(before + SIGN_POINTS)
   })

@@ -1,7 +1,7 @@
 // Platform server: the home tab, the discovery tab, the post lists and the
 // article details, with the daily sign-in and the likes of each user.
 import { dayStamp, formatTime } from '@/common/api'
-import { table } from '../db'
+import { publicUser, table } from '../db'
 import { fail, ok, platformRoute } from '../server'
 
 export interface Article {
@@ -146,7 +146,7 @@ export const homeHandlers = [
       if (signIns()[user!.id] === today) return fail('今日已签到')
       signIns()[user!.id] = today
       user!.integral = (Number(user!.integral) || 0) + SIGN_POINTS
-      return ok({ integral: user!.integral }, { msg: '签到成功' })
+      return ok(publicUser(user!), { msg: '签到成功' })
     },
     { auth: 'required' },
   ),

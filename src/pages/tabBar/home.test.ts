@@ -180,6 +180,10 @@ describe('home sign-in', () => {
     expect(h.fake.toasts.map((t) => t.title)).toContain('签到成功')
     expect(h.store.state.user).toMatchObject({ integral: before + SIGN_POINTS, username: 'demo' })
     expect(shell.top().querySelector('[data-test="points"]')!.textContent).toBe(`积分：${before + SIGN_POINTS}`)
+    // the reply's smart-home "account,password" leaves only the account in the store
+    expect(h.store.state.user.fangHuiId).toBe('velmora_demo')
+    expect(JSON.stringify(h.platform.storage.getSync('VELMORA_STORE'))).not.toContain('house-pass-1')
+    expect(h.fake.secrets.get('velmora_demo')).toBe('house-pass-1')
 
     await tap(byText(shell.top(), '签到'))
     await vi.advanceTimersByTimeAsync(250)
