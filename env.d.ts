@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 interface ImportMetaEnv {
   readonly VITE_DEMO?: string
+  /** '1' or '0', made a constant of the build by vite.config.ts */
+  readonly VITE_DEVICE_SIM?: string
   readonly VITE_API_HOST?: string
   readonly VITE_API_SHAREURL?: string
   readonly VITE_API_HOSTNAME?: string
