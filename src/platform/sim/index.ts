@@ -184,7 +184,5 @@ export function createSimHub(o: SimHubOptions = {}) {
       all.video.render(fn)
     },
     samples: samplePictures,
-    /** The network of the open provisioning run, for its sheet (never the password). */
-    provisionNetwork: () => all.provision.network(),
   }
 }

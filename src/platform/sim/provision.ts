@@ -116,12 +116,6 @@ export class SimProvision extends Facility<Record<string, never>, ProvisionAnswe
     return { ...this.baseState(), open: this.run?.open ? this.stored(clone(this.run.rec)) : null }
   }
 
-  /** The run's network for the sheet: never its password. */
-  network(): { ssid: string; bssid: string } | null {
-    const a = this.run?.rec.args as { ssid?: string; bssid?: string } | undefined
-    return a ? { ssid: String(a.ssid ?? ''), bssid: String(a.bssid ?? '') } : null
-  }
-
   reset(): void {
     const run = this.run
     if (run) this.end(run, { type: 'onEspTouchFailed', reason: 'fail' }, 'fail')
