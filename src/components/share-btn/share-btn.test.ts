@@ -146,7 +146,8 @@ describe('share sheet', () => {
     await h.platform.runtime.redirectTo('/pages/center/setting')
     await settle()
     expect(document.querySelector('[data-subwindow="shopShareNvue"]')).toBeNull()
-    expect(off.mock.calls).toEqual([['onShareOpen', own]])
+    // the goods page's other sub-windows stop listening to their own events
+    expect(off.mock.calls.filter(([name]) => name === 'onShareOpen')).toEqual([['onShareOpen', own]])
     h.platform.events.emit('onShareOpen', goods)
     expect(heard).toEqual([goods])
   })

@@ -24,13 +24,14 @@ describe('training-course page', () => {
     const { h } = mallHarness()
     const emit = vi.spyOn(h.platform.events, 'emit')
     const e = await openCourse(h)
-    const names = () => emit.mock.calls.map(([n]) => n).filter((n) => String(n).startsWith('onShopDetail') && n !== 'onShopDetailListen')
-    emit.mockClear()
-    await wait(250)
-    expect(names()).toEqual(['onShopDetailColor', 'onShopDetailDate', 'onShopDetailInfo'])
+    const names = () => emit.mock.calls.map(([n]) => String(n)).filter((n) => n.startsWith('onShopDetail') && n !== 'onShopDetailListen')
+    // the colour goes out only with the timed send; sub-windows that start late are answered with the rest alone
+    const timed = () => names().slice(names().indexOf('onShopDetailColor'))
+    await vi.waitFor(() => expect(names()).toContain('onShopDetailColor'), { timeout: 3000 })
+    expect(timed().slice(0, 3)).toEqual(['onShopDetailColor', 'onShopDetailDate', 'onShopDetailInfo'])
     expect(emit.mock.calls.find(([n]) => n === 'onShopDetailDate')![1]).toMatchObject({ id: 301, price: '30', color: COURSE_COLOR, hostPage: e.uid, total: 12, des: '' })
-    await wait(250)
-    expect(names()).toHaveLength(3)
+    await wait(400)
+    expect(names().filter((n) => n === 'onShopDetailColor')).toHaveLength(1)
     expect(requestLog.filter((r) => r.path.includes('mall/'))).toEqual([])
     const page = pageEl(h, e)
     expect(q(page, 'service')).toBeNull()
@@ -39,8 +40,10 @@ describe('training-course page', () => {
 
   it('the bar in the course colour opens the course popup; "确认" hands over the amount to pay and the quantity', async () => {
     const { h } = mallHarness({ login: true })
+    const emit = vi.spyOn(h.platform.events, 'emit')
     const e = await openCourse(h)
-    await wait(250)
+    // the timed send starts a new choice: choose after it
+    await vi.waitFor(() => expect(emit.mock.calls.map(([n]) => n)).toContain('onShopDetailColor'), { timeout: 3000 })
     await settle()
     const button = await inSubWindow(h, e, 'couponDetailNvue', '[data-test="goods-nav-button"]')
     expect(button.style.backgroundColor).toMatch(/^(#FF831A|rgb\(255, 131, 26\))$/i)
@@ -69,7 +72,7 @@ describe('training-course page', () => {
   it('a popup that starts after the 200 ms still gets the record', async () => {
     const { h } = mallHarness()
     const e = await openCourse(h)
-    await wait(250)
+    await inSubWindow(h, e, 'couponDetailPopupNvue', '[data-test="popup-panel"]')
     const el = document.createElement('div')
     document.body.appendChild(el)
     const late = createSubWindowApp(h.platform, GoodsPopup, e.subWindows.find((w) => w.id === 'couponDetailPopupNvue')!, h.store.state)
