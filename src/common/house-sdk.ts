@@ -2,6 +2,8 @@
 // the operation in `method`, the fields in the order the SDK reads them.
 // Pages name what they want; only this module puts the fields together.
 import type { Http, Reply } from './http'
+import type { StoreState } from '@/store'
+import { ownCredentials } from './house-credentials'
 
 /** The credentials as the store holds them (read at each call). */
 export interface HouseCredentials {
@@ -127,9 +129,17 @@ export function createHouseSdk(http: Http, url: string, creds: () => HouseCreden
 
 export type HouseSdk = ReturnType<typeof createHouseSdk>
 
-/** The SDK calls of a page or component, with the store's credentials at each call. */
-export function sdkOf(vm: { $http: Http; $api_house: string; $store: { state: HouseCredentials } }): HouseSdk {
-  return createHouseSdk(vm.$http, vm.$api_house, () => vm.$store.state)
+/**
+ * The SDK calls of a page or component, with the store's credentials at each
+ * call. Credentials issued for another account (or kept after the app user
+ * logged out) are not sent: the call goes without them and the SDK refuses it.
+ */
+export function sdkOf(vm: { $http: Http; $api_house: string; $api: { getAuthCode(): string }; $store: { state: StoreState } }): HouseSdk {
+  return createHouseSdk(vm.$http, vm.$api_house, () => {
+    const s = vm.$store.state
+    if (ownCredentials(s, vm.$api.getAuthCode())) return s
+    return { appid: s.appid, appsecret: s.appsecret, userid: '', houseid: '', sign: '' }
+  })
 }
 
 /** The SDK's failure text of a rejected call ('' for a transport failure). */

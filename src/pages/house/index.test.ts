@@ -101,6 +101,31 @@ describe('cloud login', () => {
     expect(routes(h)).toEqual(['pages/house/index'])
   })
 
+  it('the login reply arriving while the sharing tab is current refreshes no tab', async () => {
+    const { houseHarness, gatedServer } = await import('./test-kit')
+    const h = houseHarness({ credentials: null })
+    const gate = gatedServer(h).hold((_r, body) => body.includes('login.user.info'))
+    const shell = h.mountShell()
+    await h.open(ROUTE)
+    byText(shell.top(), '共享管理').click()
+    await settle()
+    await gate.release(0)
+    expect(h.store.state.houseAccount).toBe(HOUSE_DEMO_ACCOUNT.username)
+    expect(sdkMethods()).toEqual(['POST login.user.info'])
+  })
+
+  it('pages reached by their route with another account\'s credentials send none of them', async () => {
+    const { h, top } = await openHouse('/pages/house/home/press-key?item=' + encodeURIComponent(JSON.stringify({ eqmid: 'CKKG-1004', title: '客厅开关', status: '88' })), {
+      credentials: { ...HOUSE_DEMO, houseAccount: 'someone_else' },
+    })
+    byText(top(), 'OFF').click()
+    await settle()
+    expect(sdkCalls()).toEqual([expect.objectContaining({ method: 'controll.set.eqment', userid: '', houseid: '', sign: '' })])
+    expect(houseState().devices.find((d) => d.eqmid === 'CKKG-1004')!.status).toBe('88')
+    await h.open('/pages/house/equipment/socket?eqmid=TC-1003')
+    expect(sdkCalls()).toHaveLength(1)
+  })
+
   it('a logged-out user (token kept, hasLogin false) is sent to the login page too', async () => {
     const { houseHarness } = await import('./test-kit')
     const h = houseHarness()

@@ -171,7 +171,7 @@ describe('device pages', () => {
     const { h, top } = await deviceTab()
     ;[...top().querySelectorAll<HTMLElement>('[data-test="device-row"] .list-cell')][1].click()
     await settle()
-    byText(h.platform.runtime.top && document.querySelector('[data-route="pages/house/equipment/curtain"]')!, '删除').click()
+    byText(document.querySelector('[data-route="pages/house/equipment/curtain"]')!, '删除').click()
     await settle()
     expect(routes(h)).toEqual(['pages/house/index'])
     expect(houseState().devices.some((d) => d.eqmid === 'CB-1002')).toBe(false)
