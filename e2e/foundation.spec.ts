@@ -34,7 +34,6 @@ test.describe('start-up', () => {
     for (const [text, route] of [
       ['直播', 'pages/tabBar/live'],
       ['今日发现', 'pages/tabBar/community'],
-      ['商城', 'pages/tabBar/shop'],
       ['我的', 'pages/tabBar/user'],
       ['首页', 'pages/tabBar/home'],
     ]) {
@@ -42,6 +41,10 @@ test.describe('start-up', () => {
       await expect(page.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
       await expect(topPage(page)).toHaveAttribute('data-route', route)
     }
+    // the shop tab draws its own bar in place of the app's
+    await page.getByRole('tab', { name: '商城' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/shop')
+    await expect(page.getByRole('tab', { name: '首页' })).toBeHidden()
   })
 })
 
