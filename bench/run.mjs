@@ -1,4 +1,5 @@
-// Benchmarks, not tests: start-up and page-push times against blank pages, and bundle sizes.
+// Benchmarks, not tests: start-up (the demo build and the real build) and page-push times
+// against blank pages, one store mutation with a large state, and bundle sizes.
 // Run with `npm run bench` (it builds the app first). Prints one line per figure.
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
@@ -6,8 +7,14 @@ import { execSync } from 'node:child_process'
 import { readdirSync, readFileSync } from "node:fs"
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+// the demo build to measure (`npm run bench` builds it to dist/)
+const DIST = process.env.BENCH_DIST ?? 'dist'
+// four ports from here: the demo build, the blank page, the real build, its local server
+const PORT = Number(process.env.BENCH_PORT ?? 4391)
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (ms) => `${ms.toFixed(1)} ms`
 
@@ -17,8 +24,44 @@ function chromiumPath() {
 }
 
 await build({ configFile: 'bench/vite.blank.config.ts', logLevel: 'warn' })
-const app = await preview({ preview: { port: 4391, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' })
-const blank = await preview({ configFile: 'bench/vite.blank.config.ts', preview: { port: 4392, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' })
+
+// The real build (VITE_DEMO=0, no stand-in servers) against a small local server
+// that answers whatever the launch asks with an empty success, CORS included.
+const API_PORT = PORT + 3
+const apiBase = `http://127.0.0.1:${API_PORT}`
+const launchCalls = new Set()
+const api = createServer((req, res) => {
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'authorization, content-type, ismin',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, cors)
+    return res.end()
+  }
+  launchCalls.add(`${req.method} ${req.url.split('?')[0]}`)
+  res.writeHead(200, { ...cors, 'content-type': 'application/json' })
+  res.end(JSON.stringify({ status: 200, msg: '操作成功', data: [] }))
+})
+await new Promise((r) => api.listen(API_PORT, '127.0.0.1', r))
+const REAL_DIR = join(tmpdir(), `velmora-bench-real-${process.pid}`)
+const realEnv = {
+  VITE_DEMO: '0',
+  VITE_API_HOST: apiBase,
+  VITE_API_SHAREURL: apiBase,
+  VITE_API_HOSTNAME: 'http://127.0.0.1',
+  VITE_API_HOUSE: `${apiBase}/house`,
+  VITE_UPDATE_HOST: `${apiBase}/update`,
+}
+const envBefore = Object.fromEntries(Object.keys(realEnv).map((k) => [k, process.env[k]]))
+Object.assign(process.env, realEnv)
+await build({ build: { outDir: REAL_DIR, emptyOutDir: true }, logLevel: 'warn' })
+for (const [k, v] of Object.entries(envBefore)) if (v === undefined) delete process.env[k]; else process.env[k] = v
+const real = await preview({ build: { outDir: REAL_DIR }, preview: { port: PORT + 2, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' })
+
+const app = await preview({ build: { outDir: DIST }, preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' })
+const blank = await preview({ configFile: 'bench/vite.blank.config.ts', preview: { port: PORT + 1, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' })
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -45,21 +88,28 @@ async function firstRender(url, selector, init) {
 }
 
 const consent = () => localStorage.setItem('already_in', 'true')
+const HOME = 'section[data-route="pages/tabBar/home"]'
 const homeTimes = []
+const realTimes = []
 const blankTimes = []
 for (let i = 0; i < RUNS; i++) {
-  homeTimes.push(await firstRender('http://127.0.0.1:4391/', 'section[data-route="pages/tabBar/home"]', consent))
-  blankTimes.push(await firstRender('http://127.0.0.1:4392/', '.blank-ready'))
+  homeTimes.push(await firstRender(`http://127.0.0.1:${PORT}/`, HOME, consent))
+  realTimes.push(await firstRender(`http://127.0.0.1:${PORT + 2}/`, HOME, consent))
+  blankTimes.push(await firstRender(`http://127.0.0.1:${PORT + 1}/`, '.blank-ready'))
 }
 const home = median(homeTimes)
+const realHome = median(realTimes)
 const blankT = median(blankTimes)
-console.log(`start-up to home tab: ${fmt(home)}; blank Vue 3 + Vant page: ${fmt(blankT)}; ratio ${(home / blankT).toFixed(2)}`)
+console.log(`blank Vue 3 + Vant page: ${fmt(blankT)}`)
+console.log(`start-up to home tab, demo build: ${fmt(home)}; ratio ${(home / blankT).toFixed(2)}`)
+console.log(`start-up to home tab, real build (VITE_DEMO=0, local server): ${fmt(realHome)}; ratio ${(realHome / blankT).toFixed(2)}`)
+console.log(`  launch calls answered: ${[...launchCalls].sort().join(', ') || 'none'}`)
 
 // page push: a built page against an empty page, same runtime
 const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
 await context.addInitScript(consent)
 const page = await context.newPage()
-await page.goto('http://127.0.0.1:4391/')
+await page.goto(`http://127.0.0.1:${PORT}/`)
 await page.waitForFunction(() => (globalThis).__velmoraRuntime?.top?.route === 'pages/tabBar/home')
 const pushTimes = await page.evaluate(async ({ runs, real, empty }) => {
   const rt = (globalThis).__velmoraRuntime
@@ -83,6 +133,25 @@ const pushTimes = await page.evaluate(async ({ runs, real, empty }) => {
   }
   return out
 }, { runs: RUNS, real: '/pages/passport/login', empty: '/pages/xiaoqu/index' })
+// one store mutation with about 100 KB of state (the whole document is saved on each)
+const mutation = await page.evaluate(({ runs }) => {
+  const store = (globalThis).__velmoraStore
+  const rows = []
+  for (let i = 0; JSON.stringify(rows).length < 100 * 1024; i++) {
+    rows.push({ id: i, name: `推荐商品${i}`, price: 19.9 + i, integral: 1000 * (i % 9), coverImgUrl: `/static/demo/goods-${i}.png`, imageUrl: `/static/demo/promo-${i}.svg` })
+  }
+  store.commit('update', { advList: rows })
+  const size = (localStorage.getItem('VELMORA_STORE') ?? '').length
+  const times = []
+  for (let i = 0; i < runs * 10; i++) {
+    const t0 = performance.now()
+    store.commit('update', { userName: `1380013${String(i).padStart(4, '0')}` })
+    times.push(performance.now() - t0)
+  }
+  times.sort((a, b) => a - b)
+  return { size, median: times[Math.floor(times.length / 2)], worst: times[times.length - 1] }
+}, { runs: RUNS })
+console.log(`store mutation with ${(mutation.size / 1024).toFixed(0)} KB saved: median ${mutation.median.toFixed(3)} ms, slowest ${mutation.worst.toFixed(3)} ms`)
 await context.close()
 const pushReal = median(pushTimes.real)
 const pushEmpty = median(pushTimes.empty)
@@ -90,20 +159,22 @@ console.log(`page push (login page): ${fmt(pushReal)}; empty page: ${fmt(pushEmp
 
 // home tab with its sections filled, post list appends
 const { benchHome } = await import('./home.mjs')
-await benchHome({ browser, blankUrl: 'http://127.0.0.1:4392/', demoUrl: 'http://127.0.0.1:4391/', runs: RUNS, median, fmt })
+await benchHome({ browser, blankUrl: `http://127.0.0.1:${PORT + 1}/`, demoUrl: `http://127.0.0.1:${PORT}/`, runs: RUNS, median, fmt })
 
 await browser.close()
 app.httpServer.close()
 blank.httpServer.close()
+real.httpServer.close()
+api.close()
 
 // sizes
-const html = readFileSync('dist/index.html', 'utf8')
+const html = readFileSync(join(DIST, 'index.html'), 'utf8')
 const entryJs = /<script[^>]+src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
 const entryCss = [...html.matchAll(/<link[^>]+href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1])
-const gz = (f) => gzipSync(readFileSync(join('dist', f))).length
+const gz = (f) => gzipSync(readFileSync(join(DIST, f))).length
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
 console.log(`entry JS gzip: ${kb(gz(entryJs))} (${entryJs})`)
 console.log(`entry CSS gzip: ${kb(entryCss.reduce((s, f) => s + gz(f), 0))}`)
-const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && `assets/${f}` !== entryJs && !/^browser-/.test(f))
+const chunks = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js') && `assets/${f}` !== entryJs && !/^browser-/.test(f))
 const largest = chunks.map((f) => ({ f, size: gz(`assets/${f}`) })).sort((a, b) => b.size - a.size)[0]
 if (largest) console.log(`largest page chunk gzip: ${kb(largest.size)} (${largest.f})`)

@@ -56,7 +56,7 @@ async function boot() {
 
   await launchApp(vm, platform, startPages(platform.storage.getSync(CONSENT_KEY)), '/' + entryPath)
   // the demo lets browser tests and benchmarks drive the page stack
-  if (DEMO) (globalThis as Record<string, unknown>).__velmoraRuntime = platform.runtime
+  if (DEMO) Object.assign(globalThis, { __velmoraRuntime: platform.runtime, __velmoraStore: store })
 }
 
 /**

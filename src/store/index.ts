@@ -1,6 +1,7 @@
 // The app's one store ($store): named mutations that save the whole state
 // as one document, and three actions that fetch lists. Only the main page
 // context has a store.
+import { toRaw } from 'vue'
 import { defineStore, type Pinia } from 'pinia'
 import type { KeyValueStorage } from '@/platform'
 import type { Http } from '@/common/http'
@@ -143,10 +144,12 @@ export function createAppStore({ pinia, storage, http, secrets }: StoreDeps): Ap
   const state = pstore.$state as StoreState
 
   const save = () => {
+    // the plain state underneath: one JSON pass, no walk through the reactive proxies
+    const raw = toRaw(state)
     const doc: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(state)) if (!(UNSAVED as readonly string[]).includes(k)) doc[k] = v
+    for (const k of Object.keys(raw)) if (!(UNSAVED as readonly string[]).includes(k)) doc[k] = raw[k]
     try {
-      storage.setSync(STORE_KEY, JSON.parse(JSON.stringify(doc)))
+      storage.setSync(STORE_KEY, doc)
     } catch (err) {
       // full storage: the state in memory holds, the next mutation tries again
       console.error('store document not saved', (err as Error)?.name)
