@@ -179,6 +179,25 @@ describe('conversation page', () => {
     const messages = [...shell.top().querySelectorAll('[data-test="message"]')].map((m) => m.textContent?.replace(/\s+/g, ''))
     expect(messages).toEqual(['反馈内容:打不开t1', '平台回复:已修复t2'])
   })
+
+  it('shows the loading widget until the messages come, and a failed load as a retry tap', async () => {
+    seed(1)
+    feedbackMessages().push({ id: 1, conversationId: 500, isProblem: 1, problem: '打不开', createTime: 't1' })
+    db.sessions[TOKEN] = 1
+    const h = createHarness({ storage: { [TOKEN_KEY]: TOKEN } })
+    const shell = h.mountShell()
+    setFault('cms/customer/selectProblemDetail', 'noReply')
+    await h.open('/pages/center/detail/feedback-detail?id=500&phone=p', 'reLaunch')
+    expect(shell.top().querySelector('.mix-loading')).not.toBeNull()
+    setFault('cms/customer/selectProblemDetail', 'failMsg')
+    await h.open('/pages/center/detail/feedback-detail?id=500&phone=p', 'reLaunch')
+    expect(shell.top().textContent).toContain('加载失败，点击重试')
+    clearFaults()
+    shell.top().querySelector<HTMLElement>('[data-test="load-state-retry"]')!.click()
+    await settle()
+    expect(shell.top().querySelectorAll('[data-test="message"]')).toHaveLength(1)
+    expect(shell.top().textContent).not.toContain('加载失败')
+  })
 })
 
 describe('stand-in: feedback belongs to its user', () => {
