@@ -153,9 +153,10 @@ describe('home load', () => {
   })
 
   it('stops the pull-down 1000 ms after it began, whatever the calls do', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     const h = homeHarness()
     await openHome(h)
+    // a clock that stands still, so the 1000 ms edge does not depend on the machine's load
+    vi.useFakeTimers()
     answerWith(h, { 'cms/broadcast/hotVideo': () => new Promise(() => undefined) })
     const rt = h.platform.runtime as PageRuntime
     rt.startPullDownRefresh()
