@@ -2,6 +2,7 @@
 // from the store and the two device calls every device page shares.
 import { defineComponent } from 'vue'
 import { platform } from '@/platform'
+import { createHouseSdk } from './house-sdk'
 
 /** A device record of the smart-home SDK; callers read the fields they know. */
 export type DeviceRecord = Record<string, any>
@@ -28,22 +29,16 @@ export default defineComponent({
     },
   },
   methods: {
+    /** The SDK calls with the credentials this mixin offers. */
+    houseSdk() {
+      return createHouseSdk(this.$http, this.$api_house, () => ({ appid: this.appid, appsecret: this.appsecret, userid: this.userid, houseid: this.houseid, sign: this.sign }))
+    },
     /** Reads one device; the receiver is called only when the read succeeded. */
     async getFacilityInfo(eqmid: string, receiver: (device: DeviceRecord) => void): Promise<void> {
       platform.ui.showLoading({ title: '加载中', mask: false })
-      // the SDK reads the fields in this order
-      const data = {
-        method: 'manage.eqment.info',
-        appid: this.appid,
-        appsecret: this.appsecret,
-        userid: this.userid,
-        houseid: this.houseid,
-        sign: this.sign,
-        eqmid,
-      }
       let reply
       try {
-        reply = await this.$http.get(this.$api_house, data)
+        reply = await this.houseSdk().device(eqmid)
       } catch {
         // the client has shown the SDK's message
         platform.ui.hideLoading()
@@ -68,18 +63,9 @@ export default defineComponent({
         return
       }
       if (!answer.confirm) return
-      const data = {
-        method: 'delete.eqment.info',
-        appid: this.appid,
-        appsecret: this.appsecret,
-        userid: this.userid,
-        houseid: this.houseid,
-        sign: this.sign,
-        eqmsn,
-      }
       let deleted = false
       try {
-        await this.$http.post(this.$api_house, data)
+        await this.houseSdk().deleteDevice(eqmsn)
         deleted = true
       } catch {
         // refused or unanswered: the client's failure handling has run
