@@ -25,6 +25,14 @@ export class BadReplyError extends Error {
   }
 }
 
+/**
+ * Whether a rejection is one the client has already said "网络异常" for (no
+ * reply, time-out, a reply that is not JSON): pages add no message of their own.
+ */
+export function isNetworkFailure(err: unknown): boolean {
+  return err instanceof BadReplyError || (err instanceof Error && err.name === 'NetError')
+}
+
 /** A reply succeeds on `status` 200, `errorcode` 0 (number or text) or `errCode` 200. */
 export function isSuccess(body: unknown): boolean {
   if (!body || typeof body !== 'object') return false

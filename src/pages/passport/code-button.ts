@@ -3,6 +3,7 @@
 // server has taken the request, and no timer left behind when the page goes.
 import { defineComponent, markRaw } from 'vue'
 import { isPhoneNumber } from '@/common/phone'
+import { isNetworkFailure } from '@/common/http'
 
 export const CODE_TEXT = '获取验证码'
 export const SENDING_TEXT = '发送中...'
@@ -15,7 +16,8 @@ export { isPhoneNumber } from '@/common/phone'
 export const countText = (n: number): string => `重新获取(${n})`
 
 /** What became of a tap: ignored while busy, refused number, request taken, request failed. */
-export type CodeResult = 'busy' | 'invalid' | 'sent' | 'failed'
+/** 'unreachable': no usable reply, which the client has already said. */
+export type CodeResult = 'busy' | 'invalid' | 'sent' | 'failed' | 'unreachable'
 
 interface CodeTimers {
   tick?: ReturnType<typeof setInterval>
@@ -48,10 +50,10 @@ export default defineComponent({
       this.getCodeText = SENDING_TEXT
       try {
         await this.$http.post('cms/user/sendVerificationCode', type === undefined ? { phone } : { phone, type })
-      } catch {
+      } catch (err) {
         // the client has shown why; the button is free for another try
         if (!this.codeTimers.gone) this.freeCodeButton()
-        return 'failed'
+        return isNetworkFailure(err) ? 'unreachable' : 'failed'
       }
       if (this.codeTimers.gone) return 'sent'
       this.codeTimers.delay = setTimeout(() => {

@@ -69,6 +69,23 @@ describe('what each form checks before it sends', () => {
   })
 })
 
+describe('a network failure is said once, by the client', () => {
+  it.each([
+    ['reset', '/pages/passport/resetpasswd', { 请输入手机号: DEMO_PHONE, 请输入验证码: DEMO_SMS_CODE, 输入新密码: 'abc', 请确认新密码: 'abc' }, '重置密码', 'cms/user/resetPassword', false],
+    ['password change', '/pages/passport/modifypasswd', { 请输入旧密码: DEMO_PASSWORD, 输入新密码: 'abc', 请确认新密码: 'abc' }, '确认修改', 'cms/user/updatePassword', true],
+    ['code request', '/pages/passport/register', { 请输入手机号: NEW_PHONE }, '获取验证码', 'cms/user/sendVerificationCode', false],
+  ])('%s', async (_, route, fields, button, path, loggedIn) => {
+    const p = await openPage(route, loggedIn ? demoLogin() : {})
+    setFault(path, 'nonJson')
+    p.fill(fields)
+    p.tap(button)
+    await settle()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(requestsTo(path)).toHaveLength(1)
+    expect(p.toasts()).toEqual(['网络异常，请稍后重试'])
+  })
+})
+
 describe('registration', () => {
   it('creates the account, logs in and relaunches on the home tab', async () => {
     const p = await openPage('/pages/passport/register')
