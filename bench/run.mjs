@@ -160,6 +160,7 @@ console.log(`page push (login page): ${fmt(pushReal)}; empty page: ${fmt(pushEmp
 // home tab with its sections filled, post list appends
 const { benchHome } = await import('./home.mjs')
 await benchHome({ browser, blankUrl: `http://127.0.0.1:${PORT + 1}/`, demoUrl: `http://127.0.0.1:${PORT}/`, runs: RUNS, median, fmt })
+await (await import('./fitness.mjs')).benchRunning({ browser, demoUrl: `http://127.0.0.1:${PORT}/`, runs: RUNS, median })
 
 await browser.close()
 app.httpServer.close()

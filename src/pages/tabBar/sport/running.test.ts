@@ -84,6 +84,8 @@ describe('running page on the Android step counter', () => {
 
     await tap('暂停')
     await tap('结束')
+    // stored at the stop too, with the stop's clock
+    expect(stored()).toMatchObject({ distance: 12, seconds: 9, time: '00:00:09', speed: '4.80' })
     await pass(100)
     const up = requestsTo('sport/run/increaseRunRecord').map(fieldsOf)
     // the steps of the weak fix's sample count
@@ -91,8 +93,6 @@ describe('running page on the Android step counter', () => {
     expect(total).toBeGreaterThan(17)
     expect(up).toEqual([{ distance: '12', calories: '0.01', useTime: '9', stepCount: String(total) }])
     await vi.waitFor(() => expect(h.platform.runtime.top?.route).toBe('pages/sports/run-result'))
-    // stored at the stop too, with the stop's clock
-    expect(stored()).toMatchObject({ distance: 12, seconds: 9, time: '00:00:09', speed: '4.80' })
     expect(runs()).toHaveLength(1)
   })
 
