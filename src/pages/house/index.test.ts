@@ -5,7 +5,7 @@ import { db } from '@mock/db'
 import { requestLog } from '@mock/control'
 import { answer } from '@mock/node'
 import { HOUSE_DEMO, HOUSE_DEMO_ACCOUNT, houseState } from '@mock/handlers/house'
-import { byText, openHouse, platformCalls, sdkCalls, sdkMethods, HOUSE_TOKEN } from './test-kit'
+import { byText, gatedServer, houseHarness, openHouse, platformCalls, sdkCalls, sdkMethods, HOUSE_TOKEN } from '@/test/house-kit'
 
 const ROUTE = '/pages/house/index'
 const routes = (h: { platform: { runtime: { getCurrentPages(): { route: string }[] } } }) => h.platform.runtime.getCurrentPages().map((p) => p.route)
@@ -58,7 +58,6 @@ describe('cloud login', () => {
     ['a name without a comma', { status: 200, data: { username: 'lonely', sign: 'x', userid: 'y', houseid: 'z' } }],
     ['a refused registration', { status: 500, msg: '注册失败' }],
   ])('%s changes nothing', async (_n, reply) => {
-    const { houseHarness } = await import('./test-kit')
     const h = houseHarness({ fangHuiId: '', password: false, credentials: null })
     h.fake.setServer(async (req) => (req.url.endsWith('cms/fangHui/register') ? Response.json(reply) : answer(req)))
     h.mountShell()
@@ -102,7 +101,6 @@ describe('cloud login', () => {
   })
 
   it('the login reply arriving while the sharing tab is current refreshes no tab', async () => {
-    const { houseHarness, gatedServer } = await import('./test-kit')
     const h = houseHarness({ credentials: null })
     const gate = gatedServer(h).hold((_r, body) => body.includes('login.user.info'))
     const shell = h.mountShell()
@@ -127,7 +125,6 @@ describe('cloud login', () => {
   })
 
   it('a logged-out user (token kept, hasLogin false) is sent to the login page too', async () => {
-    const { houseHarness } = await import('./test-kit')
     const h = houseHarness()
     h.store.commit('logout')
     h.mountShell()

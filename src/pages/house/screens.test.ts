@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { settle } from '@/test/harness'
 import control from '@/components/house/control.vue'
-import { byText, openHouse, platformCalls, sdkCalls } from './test-kit'
+import { byText, openHouse, platformCalls, sdkCalls } from '@/test/house-kit'
 
 const route = (h: { platform: { runtime: { top?: { route: string } } } }) => (h.platform.runtime as any).top?.route
 

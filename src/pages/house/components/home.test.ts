@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
-import { setFault } from '@mock/control'
+import { requestLog, setFault } from '@mock/control'
+import { answer } from '@mock/node'
 import { houseState } from '@mock/handlers/house'
 import { CUSTOM_TILE, gridPages, tileRoute, type Tile } from './grid'
-import { gatedServer, houseHarness, openHouse, sdkReply, texts, SDK_PATH } from '../test-kit'
+import { byText, gatedServer, houseHarness, openHouse, sdkMethods, sdkReply, texts, SDK_PATH } from '@/test/house-kit'
 
 const ROUTE = '/pages/house/index'
 const device = (n: number): Tile => ({ ptype: 'TC', title: `插座${n}`, icon: '/static/house/TC.png', eqmid: `TC-${n}`, status: '88' })
@@ -96,7 +97,6 @@ describe('home tab', () => {
 
   it('leaving the tab and coming back reads the grid again', async () => {
     const { top } = await openHouse(ROUTE)
-    const { byText, sdkMethods } = await import('../test-kit')
     const before = sdkMethods().filter((m) => m.endsWith('controll.eqment.info')).length
     byText(top(), '设置').click()
     await settle()
@@ -112,7 +112,6 @@ describe('weather', () => {
   function withDistrict(h: ReturnType<typeof houseHarness>, district: string) {
     h.fake.setServer(async (req) => {
       if (req.url.includes('/v3/geocode/regeo')) return Response.json({ status: '1', regeocode: { addressComponent: { district, adcode: '500110' } } })
-      const { answer } = await import('@mock/node')
       return answer(req)
     })
   }
@@ -126,7 +125,6 @@ describe('weather', () => {
     expect(shell.top().querySelector('[data-test="humidity"]')!.textContent).toBe('72')
     expect(shell.top().textContent).toContain('℃')
     expect(shell.top().textContent).toContain('%RH')
-    const { requestLog } = await import('@mock/control')
     const weather = requestLog.find((r) => r.path.endsWith('v3/weather/weatherInfo'))!
     expect(new URL(weather.url).searchParams.get('city')).toBe('綦江区')
     expect(weather.headers['content-type']).toBe('application/json; charset=utf-8')

@@ -4,7 +4,7 @@ import { answer } from '@mock/node'
 import { houseState } from '@mock/handlers/house'
 import type { ProvisionEvent } from '@/platform'
 import { barCode, wifiDone } from './components/adding'
-import { byText, houseHarness, openHouse, sdkCalls, sdkReply } from '../test-kit'
+import { byText, houseHarness, openHouse, sdkCalls, sdkReply } from '@/test/house-kit'
 
 const q = (o: object) => encodeURIComponent(JSON.stringify(o))
 const route = (h: { platform: { runtime: { top?: { route: string } } } }) => (h.platform.runtime as any).top?.route

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
 import { HOUSE_DEMO, houseState } from '@mock/handlers/house'
-import { byText, openHouse, sdkCalls, texts } from '../test-kit'
+import { byText, openHouse, sdkCalls, texts } from '@/test/house-kit'
 import { keyText } from './touch-switch.vue'
 
 const routes = (h: { platform: { runtime: { getCurrentPages(): { route: string }[] } } }) => h.platform.runtime.getCurrentPages().map((p) => p.route)

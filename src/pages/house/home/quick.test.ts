@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { settle } from '@/test/harness'
 import { setFault } from '@mock/control'
 import { HOUSE_DEMO, houseState } from '@mock/handlers/house'
-import { byText, openHouse, sdkCalls, SDK_PATH } from '../test-kit'
+import { byText, openHouse, sdkCalls, SDK_PATH } from '@/test/house-kit'
 
 const item = (record: object) => encodeURIComponent(JSON.stringify(record))
 const CURTAIN = { ptype: 'CB', title: '客厅窗帘', icon: '/static/house/CB.png', eqmid: 'CB-1002', status: '96' }

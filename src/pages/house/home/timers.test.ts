@@ -4,7 +4,7 @@ import { houseState } from '@mock/handlers/house'
 import { HOURS } from './set-timing.vue'
 import { clockText, secondsLeft, typedMinutes } from './count-down.vue'
 import { rowText } from './timing.vue'
-import { byText, houseHarness, openHouse, sdkCalls, texts } from '../test-kit'
+import { byText, houseHarness, openHouse, sdkCalls, texts } from '@/test/house-kit'
 
 const TIMER = { times: '07:05', status: 88, works: '1,3,5', visible: 1, orderby: 1 }
 const q = (o: object) => encodeURIComponent(JSON.stringify(o))
