@@ -28,6 +28,18 @@ test.describe('with service workers blocked', () => {
   })
 })
 
+test('when the demo servers cannot start at all, the app says so on screen', async ({ page }) => {
+  // the demo servers' own chunk never arrives
+  await page.route('**/assets/*.js', async (route) => {
+    const res = await route.fetch()
+    const body = await res.text()
+    if (body.includes('velmora-demo-servers')) return route.abort()
+    return route.fulfill({ response: res, body })
+  })
+  await openConsented(page, '/')
+  await expect(page.getByRole('alert')).toContainText('演示服务器未能启动')
+})
+
 test('a head picture picked on the profile page shows as picked after the upload', async ({ page }) => {
   await logIn(page)
   await page.goto('/#/pages/center/eidt-user')
