@@ -12,6 +12,9 @@ import { homeHandlers } from './home'
 import { mapHandlers } from './map'
 import { sportHandlers } from './sport'
 import { ecgHandlers } from './ecg'
+import { liveHandlers } from './live'
+import { newsVideoHandlers } from './news-video'
+import { orderHandlers } from './orders'
 
 /** Every stand-in server, for the tests and the demo alike. */
 export const handlers = [
@@ -28,5 +31,8 @@ export const handlers = [
   ...mapHandlers,
   ...sportHandlers,
   ...ecgHandlers,
+  ...liveHandlers,
+  ...newsVideoHandlers,
+  ...orderHandlers,
   unknownPlatformPath(),
 ]

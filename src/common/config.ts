@@ -32,6 +32,7 @@ const demoDefaults = {
   ECG_HOST: 'https://ecg.velmora.test',
   ECG_CLIENT_ID: 'VelmoraDemoEcgClient00000000000000000001',
   ECG_CLIENT_SECRET: 'VelmoraDemoEcgSecret00000000000000000001',
+  VENUE_SIGN_TEXT: 'VelmoraVenueOk',
 }
 
 function setting(value: string | undefined, name: keyof typeof demoDefaults): string {
@@ -72,6 +73,8 @@ export const settings = {
   ecgHost: stripSlash(setting(env.VITE_ECG_HOST, 'ECG_HOST')),
   ecgClientId: setting(env.VITE_ECG_CLIENT_ID, 'ECG_CLIENT_ID'),
   ecgClientSecret: setting(env.VITE_ECG_CLIENT_SECRET, 'ECG_CLIENT_SECRET'),
+  /** The venue partner's signing text of its order list (14 letters); never logged. */
+  venueSignText: setting(env.VITE_VENUE_SIGN_TEXT, 'VENUE_SIGN_TEXT'),
 }
 
 /** Settings that are not secret and have the same value in every configuration unless set. */
