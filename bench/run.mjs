@@ -142,16 +142,17 @@ const mutation = await page.evaluate(({ runs }) => {
   }
   store.commit('update', { advList: rows })
   const size = (localStorage.getItem('VELMORA_STORE') ?? '').length
+  // batches of ten: the page's clock is coarser than one mutation
   const times = []
-  for (let i = 0; i < runs * 10; i++) {
+  for (let b = 0, n = 0; b < runs * 3; b++) {
     const t0 = performance.now()
-    store.commit('update', { userName: `1380013${String(i).padStart(4, '0')}` })
-    times.push(performance.now() - t0)
+    for (let i = 0; i < 10; i++, n++) store.commit('update', { userName: `1380013${String(n).padStart(4, '0')}` })
+    times.push((performance.now() - t0) / 10)
   }
   times.sort((a, b) => a - b)
   return { size, median: times[Math.floor(times.length / 2)], worst: times[times.length - 1] }
 }, { runs: RUNS })
-console.log(`store mutation with ${(mutation.size / 1024).toFixed(0)} KB saved: median ${mutation.median.toFixed(3)} ms, slowest ${mutation.worst.toFixed(3)} ms`)
+console.log(`store mutation with ${(mutation.size / 1024).toFixed(0)} KB saved: median ${mutation.median.toFixed(3)} ms, slowest batch ${mutation.worst.toFixed(3)} ms a mutation`)
 await context.close()
 const pushReal = median(pushTimes.real)
 const pushEmpty = median(pushTimes.empty)
