@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, vmOf } from '@/test/harness'
 import { fieldsOf, requestsTo, setFault, clearFaults } from '@mock/control'
 import { db } from '@mock/db'
+import { answer } from '@mock/node'
 import { runs } from '@mock/handlers/sport'
 import { STORE_KEY, TOKEN_KEY } from '@/common/keys'
 import { RUN_EVENTS } from '@/common/run'
+// loaded ahead, so a navigation to it would land within the test's steps
+import '@/pages/sports/run-result.vue'
 
 const TOKEN = 'run-token'
 const ROUTE = '/pages/tabBar/sport/running'
@@ -52,7 +55,7 @@ afterEach(() => {
 
 describe('running page on the Android step counter', () => {
   it('samples every 3 s while the steps grow, sums the way, and uploads the run at the stop', async () => {
-    const { h, vm, tap, d, stored } = await openRunning('Android', '?target=3&type=walk')
+    const { h, shell, vm, tap, d, stored } = await openRunning('Android', '?target=3&type=walk')
     expect(vm().runningData).toMatchObject({ target: 3000, type: 'walk', status: 1 })
     expect(d.steps.requests().map((r: { op: string }) => r.op)).toEqual(['init'])
     await tap('开始')
@@ -84,8 +87,6 @@ describe('running page on the Android step counter', () => {
 
     await tap('暂停')
     await tap('结束')
-    // stored at the stop too, with the stop's clock
-    expect(stored()).toMatchObject({ distance: 12, seconds: 9, time: '00:00:09', speed: '4.80' })
     await pass(100)
     const up = requestsTo('sport/run/increaseRunRecord').map(fieldsOf)
     // the steps of the weak fix's sample count
@@ -93,6 +94,10 @@ describe('running page on the Android step counter', () => {
     expect(total).toBeGreaterThan(17)
     expect(up).toEqual([{ distance: '12', calories: '0.01', useTime: '9', stepCount: String(total) }])
     await vi.waitFor(() => expect(h.platform.runtime.top?.route).toBe('pages/sports/run-result'))
+    // stored at the stop too: the result shows the stop's clock and speed
+    await vi.waitFor(() => expect(shell.top().querySelectorAll('[data-test="result-item"]')).toHaveLength(5))
+    const rows = [...shell.top().querySelectorAll('[data-test="result-item"]')].map((r) => r.textContent?.replace(/\s+/g, ''))
+    expect(rows).toEqual([`总步数${total}`, '总共用时00:00:09', '运动距离0.01Km', '平均速度4.80km/h', '消耗热量0.01Kcal'])
     expect(runs()).toHaveLength(1)
   })
 
@@ -213,6 +218,32 @@ describe('stopping a run', () => {
       ['提示', '运动记录保存失败，是否重试？', '重试', '取消'],
     ])
     expect(h.platform.runtime.top?.route).toBe('pages/sports/run-result')
+  })
+
+  it('an upload answering after the page has left navigates nothing', async () => {
+    const { h, tap, d } = await openRunning('iOS')
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    h.fake.setServer(async (req) => {
+      if (new URL(req.url).pathname.endsWith('increaseRunRecord')) await held
+      return answer(req)
+    })
+    await tap('开始')
+    d.location.walkTo(north(0), 1)
+    await pass(200)
+    d.location.walkTo(north(15), 20)
+    await pass(200)
+    await tap('暂停')
+    await tap('结束')
+    await h.platform.runtime.reLaunch('/pages/tabBar/home')
+    release()
+    // long enough for a page chunk to load, had a navigation been asked for
+    for (let i = 0; i < 40; i++) {
+      await pass(20)
+      await new Promise((r) => setImmediate(r))
+    }
+    expect(requestsTo('sport/run/increaseRunRecord')).toHaveLength(1)
+    expect(h.platform.runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home'])
   })
 
   it('leaving mid-run stops the pedometer and uploads nothing; history waits until the run is over', async () => {
