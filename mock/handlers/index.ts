@@ -12,6 +12,7 @@ import { homeHandlers } from './home'
 import { mapHandlers } from './map'
 import { sportHandlers } from './sport'
 import { ecgHandlers } from './ecg'
+import { recycleHandlers } from './recycle'
 import { liveHandlers } from './live'
 import { newsVideoHandlers } from './news-video'
 import { orderHandlers } from './orders'
@@ -31,6 +32,7 @@ export const handlers = [
   ...mapHandlers,
   ...sportHandlers,
   ...ecgHandlers,
+  ...recycleHandlers,
   ...liveHandlers,
   ...newsVideoHandlers,
   ...orderHandlers,
