@@ -75,7 +75,7 @@ describe('running page on the Android step counter', () => {
     expect(JSON.parse(f.body)).toEqual({ accuracy: 10, latitude: north(12).latitude, longitude: START.longitude, currentStep: 17 })
     expect(f.random).toMatch(/^[A-HJKMNP-TW-Za-fh-kmnprstw-z2-8]{10}$/)
     expect(vm().runningData).toMatchObject({ distance: 12, miles: '0.01', calories: '0.01', stepCount: 17 })
-    expect(stored()).toMatchObject({ distance: 12, stepCount: 17 })
+    expect(stored()).toMatchObject({ distance: 12, stepCount: 17, path: [[START.latitude, START.longitude], [north(12).latitude, START.longitude]] })
 
     // a weak fix is dropped after the sample was sent
     d.location.set({ accuracy: 150 })
