@@ -12,6 +12,8 @@ import { homeHandlers } from './home'
 import { mapHandlers } from './map'
 import { sportHandlers } from './sport'
 import { ecgHandlers } from './ecg'
+import { liveHandlers } from './live'
+import { newsVideoHandlers } from './news-video'
 import { recycleHandlers } from './recycle'
 import { liveHandlers } from './live'
 import { newsVideoHandlers } from './news-video'
@@ -32,6 +34,8 @@ export const handlers = [
   ...mapHandlers,
   ...sportHandlers,
   ...ecgHandlers,
+  ...liveHandlers,
+  ...newsVideoHandlers,
   ...recycleHandlers,
   ...liveHandlers,
   ...newsVideoHandlers,
