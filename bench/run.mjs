@@ -4,7 +4,7 @@
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { readdirSync, readFileSync } from "node:fs"
+import { readdirSync, readFileSync, rmSync } from "node:fs"
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { createServer } from 'node:http'
@@ -168,6 +168,7 @@ app.httpServer.close()
 blank.httpServer.close()
 real.httpServer.close()
 api.close()
+rmSync(REAL_DIR, { recursive: true, force: true })
 
 // sizes
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
