@@ -26,6 +26,13 @@ test.describe('with service workers blocked', () => {
     for (const r of login) expect(r.body).toContain('password=***')
     expect(JSON.stringify(await demoLog(page))).not.toContain('velmora123')
   })
+
+  test('a picked head picture shows as picked, from the kept file', async ({ page }) => {
+    await logIn(page)
+    const sizes = await pickProfilePicture(page)
+    expect(sizes.shown[0]).toBeGreaterThan(0)
+    expect(sizes.shown).toEqual(sizes.picked)
+  })
 })
 
 test('when the demo servers cannot start at all, the app says so on screen', async ({ page }) => {
@@ -40,8 +47,8 @@ test('when the demo servers cannot start at all, the app says so on screen', asy
   await expect(page.getByRole('alert')).toContainText('演示服务器未能启动')
 })
 
-test('a head picture picked on the profile page shows as picked after the upload', async ({ page }) => {
-  await logIn(page)
+/** Picks the first sample as the profile's head picture and says what is drawn and what was picked. */
+async function pickProfilePicture(page: Page) {
   await page.goto('/#/pages/center/eidt-user')
   const profile = topPage(page)
   await expect(profile).toHaveAttribute('data-route', 'pages/center/eidt-user')
@@ -52,7 +59,8 @@ test('a head picture picked on the profile page shows as picked after the upload
   await expect.poll(async () => (await demoLog(page)).some((r) => r.path === 'cms/file/saveFileLocal')).toBe(true)
 
   const head = profile.locator('img.profile__head')
-  await expect(head).toHaveAttribute('src', /\/demo-files\//)
+  // the kept file's address, or (without a service worker) the kept bytes themselves
+  await expect(head).toHaveAttribute('src', /\/demo-files\/|^blob:/)
   // the picture drawn is the one picked: same size, and not the built-in one
   const sizes = await page.evaluate(async () => {
     const img = document.querySelector<HTMLImageElement>('section.vm-page:not([style*="none"]) img.profile__head')!
@@ -63,6 +71,12 @@ test('a head picture picked on the profile page shows as picked after the upload
     await picked.decode()
     return { shown: [img.naturalWidth, img.naturalHeight], picked: [picked.naturalWidth, picked.naturalHeight] }
   })
+  return sizes
+}
+
+test('a head picture picked on the profile page shows as picked after the upload', async ({ page }) => {
+  await logIn(page)
+  const sizes = await pickProfilePicture(page)
   expect(sizes.shown[0]).toBeGreaterThan(0)
   expect(sizes.shown).toEqual(sizes.picked)
 })

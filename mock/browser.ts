@@ -6,7 +6,7 @@
 import { getResponse } from 'msw'
 import { handlers } from './handlers'
 import { restoreDb, snapshotDb, resetDb } from './db'
-import { keepFilesIn, type KeptFile } from './files'
+import { keepFilesIn, keptFileAt, type KeptFile } from './files'
 import * as control from './control'
 
 const SNAPSHOT = 'velmora-demo-servers'
@@ -51,6 +51,35 @@ const tabFiles = {
   },
 }
 
+/**
+ * Without a worker nothing answers a picture's own request: pictures whose
+ * address names a kept file are shown from it (an object URL) instead.
+ */
+function showKeptPictures() {
+  const urls = new Map<string, string>()
+  const swap = (img: HTMLImageElement) => {
+    const kept = keptFileAt(img.getAttribute('src') ?? '')
+    if (!kept) return
+    let url = urls.get(kept.id)
+    if (!url) {
+      url = URL.createObjectURL(new Blob([kept.file.bytes as BlobPart], { type: kept.file.type }))
+      urls.set(kept.id, url)
+    }
+    img.setAttribute('src', url)
+  }
+  const scan = (node: Node) => {
+    if (node instanceof HTMLImageElement) swap(node)
+    else if (node instanceof Element) node.querySelectorAll('img').forEach(swap)
+  }
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') scan(r.target)
+      else r.addedNodes.forEach(scan)
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
+  scan(document)
+}
+
 async function startWorker(): Promise<boolean> {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return false
   const { setupWorker } = await import('msw/browser')
@@ -91,8 +120,9 @@ export async function startDemoServers(): Promise<DemoServers> {
     ;(globalThis as Record<string, unknown>).__velmoraDemoMode = 'worker'
     return { mode: 'worker' }
   }
-  // only the net facility reaches the in-page servers: a picture address cannot be served
-  keepFilesIn(tabFiles, false)
+  // only the net facility reaches the in-page servers: kept pictures are shown from their bytes
+  keepFilesIn(tabFiles)
+  showKeptPictures()
   ;(globalThis as Record<string, unknown>).__velmoraDemoMode = 'page'
   return {
     mode: 'page',

@@ -47,6 +47,15 @@ export async function keepPicture(file: File, fallback: string): Promise<string>
   return `${config.API_HOST}/${FILES_PATH}/${id}.${EXTENSIONS[kept.type] ?? 'bin'}`
 }
 
+/** The kept file an address names (a query such as "?t=…" after it is ignored). */
+export function keptFileAt(address: string): { id: string; file: KeptFile } | undefined {
+  const prefix = `${config.API_HOST}/${FILES_PATH}/`
+  if (!address.startsWith(prefix)) return undefined
+  const id = address.slice(prefix.length).split(/[?#]/)[0].replace(/\.[a-z]+$/i, '')
+  const file = keptFile(id)
+  return file ? { id, file } : undefined
+}
+
 export function keptFile(id: string): KeptFile | undefined {
   const inMemory = files.get(id)
   if (inMemory) return inMemory
