@@ -2,12 +2,22 @@
 // (the way summed, the steps taken, the record kept and sent to the banner,
 // the track drawn on the map) when the run holds 10 fixes and when it holds
 // 2,400, as a ratio. The page runs on the demo build in map mode, its clock
-// stopped so that only the fixes are timed.
+// stopped so that only the fixes are timed; the same with the map hidden
+// shows what the page costs besides the map's drawing.
 
 const WINDOW = 20
 const AT = [10, 2400]
 
 export async function benchRunning({ browser, demoUrl, runs, median }) {
+  for (const mapMode of [true, false]) {
+    const { small, large } = await measure({ browser, demoUrl, runs, median, mapMode })
+    console.log(
+      `running page, cost per location fix${mapMode ? '' : ' with the map hidden'}: ${small.toFixed(3)} ms at ${AT[0]} fixes; ${large.toFixed(3)} ms at ${AT[1]} fixes; ratio ${(large / small).toFixed(2)}`,
+    )
+  }
+}
+
+async function measure({ browser, demoUrl, runs, median, mapMode }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
   await context.addInitScript(() => {
     localStorage.setItem('already_in', 'true')
@@ -17,7 +27,7 @@ export async function benchRunning({ browser, demoUrl, runs, median }) {
   await page.goto(demoUrl)
   await page.waitForFunction(() => globalThis.__velmoraRuntime?.top?.route === 'pages/tabBar/home', null, { timeout: 20000 })
   const result = await page.evaluate(
-    async ({ runs, window, at }) => {
+    async ({ runs, window, at, mapMode }) => {
       const rt = globalThis.__velmoraRuntime
       await rt.navigateTo('/pages/tabBar/sport/running')
       await rt.top.attached
@@ -26,6 +36,10 @@ export async function benchRunning({ browser, demoUrl, runs, median }) {
       vm.setMapMode(true)
       for (let i = 0; i < 100 && !document.querySelector('section[data-route="pages/tabBar/sport/running"] .leaflet-container'); i++) await frame()
       await frame()
+      if (!mapMode) {
+        vm.setMapMode(false)
+        await frame()
+      }
       const step = 1.5 / 111319.49
       const perFix = { [at[0]]: [], [at[1]]: [] }
       for (let r = 0; r < runs; r++) {
@@ -54,12 +68,8 @@ export async function benchRunning({ browser, demoUrl, runs, median }) {
       }
       return perFix
     },
-    { runs: Math.max(3, Math.min(runs, 5)), window: WINDOW, at: AT },
+    { runs: Math.max(3, Math.min(runs, 5)), window: WINDOW, at: AT, mapMode },
   )
   await context.close()
-  const small = median(result[AT[0]])
-  const large = median(result[AT[1]])
-  console.log(
-    `running page, cost per location fix: ${small.toFixed(3)} ms at ${AT[0]} fixes; ${large.toFixed(3)} ms at ${AT[1]} fixes; ratio ${(large / small).toFixed(2)}`,
-  )
+  return { small: median(result[AT[0]]), large: median(result[AT[1]]) }
 }
