@@ -8,6 +8,7 @@ import { handlers } from './handlers'
 import { restoreDb, snapshotDb, resetDb } from './db'
 import { keepFilesIn, keptFileAt, type KeptFile } from './files'
 import * as control from './control'
+import { paymentNotice } from './handlers/orders'
 
 const SNAPSHOT = 'velmora-demo-servers'
 const FILE_PREFIX = 'velmora-demo-file-'
@@ -132,4 +133,19 @@ export async function startDemoServers(): Promise<DemoServers> {
       return res
     },
   }
+}
+
+interface PaymentEvent { facility: string; type: string; request?: { args?: unknown; result?: unknown } }
+
+/**
+ * The demo's payment provider: a payment that the simulated sheet settles
+ * with "success" is the provider's notice to the stand-in, which completes
+ * the order its text names before the app hears the result.
+ */
+export function hearPayments(subscribe: (cb: (e: PaymentEvent) => void) => unknown) {
+  subscribe((e) => {
+    if (e.facility !== 'payment' || e.type !== 'settle' || e.request?.result !== 'success') return
+    const args = e.request.args as { orderInfo?: unknown } | undefined
+    if (typeof args?.orderInfo === 'string' && paymentNotice(args.orderInfo)) saveSnapshot()
+  })
 }

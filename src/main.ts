@@ -39,6 +39,8 @@ async function boot() {
   })
   installPlatform(platform)
   sim?.install(platform)
+  // in the demo a success on the payment sheet is also the provider's notice to the stand-in servers
+  if (DEMO && sim) void import('../mock/browser').then((m) => m.hearPayments(sim.hub.subscribe))
   const services = createServices(platform)
   const store = createAppStore({
     pinia: createPinia(),

@@ -270,7 +270,14 @@ export function pointsColor(v: unknown): string {
   return Number(v) < 0 ? '#999' : '#333'
 }
 
-export interface GiftCard { id: unknown; giftName: string; title: string; giftImg: string }
+export interface GiftCard {
+  id: unknown
+  giftName: string
+  title: string
+  giftImg: string
+  /** The picture address the card widget shows ('' for its default picture). */
+  image: string
+}
 
 /** A gift as the card widget takes it; a picture list that does not read gives no picture. */
 export function giftCard(gift: Rec): GiftCard {
@@ -287,5 +294,6 @@ export function giftCard(gift: Rec): GiftCard {
     giftName: String(gift.giftName ?? ''),
     title: `${gift.giftName ?? ''}=${gift.integral ?? ''}积分`,
     giftImg: url ? JSON.stringify([{ url: url + '?width=170' }]) : '',
+    image: url ? url + '?width=170' : '',
   }
 }
