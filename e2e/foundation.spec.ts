@@ -44,7 +44,7 @@ test.describe('start-up', () => {
     // the shop tab draws its own bar in place of the app's
     await page.getByRole('tab', { name: '商城' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/shop')
-    await expect(page.getByRole('tab', { name: '首页' })).toBeHidden()
+    await expect(page.locator('.vm-tabbar')).toBeHidden()
   })
 })
 
