@@ -12,9 +12,8 @@ import { homeHandlers } from './home'
 import { mapHandlers } from './map'
 import { sportHandlers } from './sport'
 import { ecgHandlers } from './ecg'
-import { liveHandlers } from './live'
-import { newsVideoHandlers } from './news-video'
 import { recycleHandlers } from './recycle'
+import { trainingHandlers } from './training'
 import { liveHandlers } from './live'
 import { newsVideoHandlers } from './news-video'
 import { orderHandlers } from './orders'
@@ -34,9 +33,8 @@ export const handlers = [
   ...mapHandlers,
   ...sportHandlers,
   ...ecgHandlers,
-  ...liveHandlers,
-  ...newsVideoHandlers,
   ...recycleHandlers,
+  ...trainingHandlers,
   ...liveHandlers,
   ...newsVideoHandlers,
   ...orderHandlers,
