@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import LiveCard from './components/live-card.vue'
 import { settle } from '@/test/harness'
 import { answerWith, homeHarness, routes, tap, topQuery } from '@/test/home-kit'
 import { clearFaults, fieldsOf, requestsTo, setFault } from '@mock/control'
@@ -72,5 +74,19 @@ describe('live list', () => {
     await bottom(h)
     expect(fieldsOf(requestsTo('broadcastByColumnId').at(-1)!).pageNum).toBe('2')
     expect(shell.top().querySelectorAll('[data-test="live-card"]')).toHaveLength(10)
+  })
+})
+
+describe('LiveCard', () => {
+  it.each([
+    ['a list of two addresses', '["/a 1.png","/b.png"]', '/a%201.png'],
+    ['an empty list', '[]', '/static/banner.png'],
+    ['no picture', '', '/static/banner.png'],
+    ['a malformed list', '["/a.png"', '/static/banner.png'],
+  ])('%s', async (_, image, src) => {
+    const w = mount(LiveCard, { props: { title: 'T', image } })
+    expect(w.find('img').attributes('src')).toBe(src)
+    await w.trigger('click')
+    expect(w.emitted('onView')).toHaveLength(1)
   })
 })
