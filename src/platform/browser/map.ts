@@ -22,6 +22,32 @@ const ll = (p: LatLng): [number, number] => [Number(p.latitude), Number(p.longit
 const valid = (p: LatLng | null | undefined): p is LatLng =>
   !!p && Number.isFinite(Number(p.latitude)) && Number.isFinite(Number(p.longitude))
 
+const BORDER_PANE = 'vm-line-borders'
+const LINE_PANE = 'vm-lines'
+const PIECE = 200
+
+/** `inner` counts the valid points before the piece's last one, which the next piece starts with. */
+interface DrawnPiece { coords: number[]; shapes: import('leaflet').Polyline[]; inner: number; lastValid: boolean }
+interface DrawnLine { style: string; pieces: DrawnPiece[] }
+const removePiece = (p: DrawnPiece) => p.shapes.forEach((s) => s.remove())
+const removeLine = (d: DrawnLine) => d.pieces.forEach(removePiece)
+
+/** Cuts a line into pieces of `size` segments, each sharing its last point with the next. */
+export function linePieces(count: number, size = PIECE): { from: number; to: number }[] {
+  const last = Math.max(count - 1, 0)
+  const pieces: { from: number; to: number }[] = []
+  for (let from = 0; from === 0 || from < last; from += size) pieces.push({ from, to: Math.min(from + size, last) })
+  return pieces
+}
+
+/** The coordinates of points[from..to] as numbers, to tell an unchanged piece by comparing them. */
+function coordsOf(points: LatLng[], from: number, to: number): number[] {
+  const out: number[] = []
+  for (let i = from; i <= to && i < points.length; i++) out.push(Number(points[i]?.latitude), Number(points[i]?.longitude))
+  return out
+}
+const sameCoords = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => Object.is(v, b[i]))
+
 export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
   const registry = createViewRegistry('maps', 'map')
 
@@ -32,7 +58,8 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
       rec.shown = { drawn: false }
       let destroyed = false
       let map: import('leaflet').Map | null = null
-      let layers: import('leaflet').LayerGroup | null = null
+      let markerLayer: import('leaflet').LayerGroup | null = null
+      const drawn: DrawnLine[] = []
       let dot: import('leaflet').CircleMarker | null = null
       let L: Leaflet | null = null
       let offFix: Off | null = null
@@ -52,27 +79,48 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
         rec.shown.location = valid(fix) ? { latitude: fix.latitude, longitude: fix.longitude } : null
       }
 
-      const drawLayers = () => {
-        if (!map || !L || !layers) return
-        layers.clearLayers()
+      const drawMarkers = () => {
+        if (!map || !L || !markerLayer) return
+        markerLayer.clearLayers()
         const markers = (current.markers ?? []).filter(valid)
         for (const m of markers) {
           const w = Number(m.width) || 0
           const h = Number(m.height) || 0
           const icon = L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w / 2, h / 2] })
-          L.marker(ll(m), { icon, interactive: false, keyboard: false }).addTo(layers)
-        }
-        const lines = (current.polyline ?? []).filter((l) => Array.isArray(l?.points))
-        for (const line of lines) {
-          const points = line.points.filter(valid).map(ll)
-          const width = Number(line.width) || 1
-          if (line.borderColor && Number(line.borderWidth) > 0) {
-            L.polyline(points, { color: line.borderColor, weight: width + 2 * Number(line.borderWidth), opacity: 1, interactive: false }).addTo(layers)
-          }
-          L.polyline(points, { color: line.color, weight: width, opacity: 1, interactive: false }).addTo(layers)
+          L.marker(ll(m), { icon, interactive: false, keyboard: false }).addTo(markerLayer)
         }
         rec.shown.markers = markers.map((m) => m.id)
-        rec.shown.polylines = lines.map((l) => l.points.filter(valid).length)
+      }
+
+      // A line is drawn in pieces; a piece whose points and style are unchanged stays, so a track
+      // that grows by a point redraws only its last piece, however long the run.
+      const drawLines = () => {
+        if (!map || !L) return
+        const lines = (current.polyline ?? []).filter((l) => Array.isArray(l?.points))
+        drawn.splice(lines.length).forEach(removeLine)
+        lines.forEach((line, i) => {
+          const width = Number(line.width) || 1
+          const border = line.borderColor && Number(line.borderWidth) > 0 ? { color: line.borderColor, weight: width + 2 * Number(line.borderWidth) } : null
+          const style = JSON.stringify([line.color, width, border])
+          let d = drawn[i]
+          if (!d || d.style !== style) {
+            if (d) removeLine(d)
+            d = drawn[i] = { style, pieces: [] }
+          }
+          const plan = linePieces(line.points.length)
+          d.pieces.splice(plan.length).forEach(removePiece)
+          plan.forEach((piece, j) => {
+            const coords = coordsOf(line.points, piece.from, piece.to)
+            if (d.pieces[j] && sameCoords(d.pieces[j].coords, coords)) return
+            if (d.pieces[j]) removePiece(d.pieces[j])
+            const points = line.points.slice(piece.from, piece.to + 1).filter(valid)
+            const shapes = [L!.polyline(points.map(ll), { color: line.color, weight: width, opacity: 1, interactive: false, pane: LINE_PANE }).addTo(map!)]
+            if (border) shapes.push(L!.polyline(points.map(ll), { ...border, opacity: 1, interactive: false, pane: BORDER_PANE }).addTo(map!))
+            const lastValid = valid(line.points[piece.to])
+            d.pieces[j] = { coords, shapes, inner: points.length - (lastValid ? 1 : 0), lastValid }
+          })
+        })
+        rec.shown.polylines = drawn.map((d) => d.pieces.reduce((n, p) => n + p.inner, 0) + (d.pieces[d.pieces.length - 1]?.lastValid ? 1 : 0))
       }
 
       const place = (patch: Patch<MapOptions>) => {
@@ -95,8 +143,12 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
           host.style.background ||= '#eef1f4'
           map = lib.map(host, { zoomControl: false, attributionControl: false, zoomSnap: 0 })
           map.setView(valid(current) ? ll(current) : [0, 0], Number(current.scale) || DEFAULT_SCALE, { animate: false })
-          layers = lib.layerGroup().addTo(map)
-          drawLayers()
+          // borders under every piece of every line
+          map.createPane(BORDER_PANE).style.zIndex = '399'
+          map.createPane(LINE_PANE).style.zIndex = '400'
+          markerLayer = lib.layerGroup().addTo(map)
+          drawMarkers()
+          drawLines()
           place(current)
           drawDot()
           offFix = o.fixes.on(drawDot)
@@ -122,7 +174,8 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
           if (destroyed) return
           current = { ...current, ...patch }
           rec.options = current
-          if ('markers' in patch || 'polyline' in patch) drawLayers()
+          if ('markers' in patch) drawMarkers()
+          if ('polyline' in patch) drawLines()
           place(patch)
           if ('showLocation' in patch) drawDot()
         },
