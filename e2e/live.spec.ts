@@ -1,0 +1,115 @@
+import { test, expect, type Page } from '@playwright/test'
+import { demoLog, expectTitle, openConsented, topPage } from './helpers'
+
+const push = (page: Page, url: string) => page.evaluate((u) => (globalThis as any).__velmoraRuntime.navigateTo(u), url)
+const devices = (page: Page, script: string) => page.evaluate(script)
+const calls = async (page: Page, path: string) => (await demoLog(page)).filter((r) => r.path.endsWith(path))
+
+async function start(page: Page) {
+  await openConsented(page)
+  await page.waitForFunction(() => (globalThis as any).__velmoraRuntime?.top?.route === 'pages/tabBar/home')
+}
+
+async function login(page: Page) {
+  await push(page, '/pages/passport/login')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入手机号').fill('13800138000')
+  await form.getByPlaceholder('请输入密码').fill('velmora123')
+  await form.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/passport/login')
+}
+
+test('a news video: liked, then a comment posted shows under "网友评论"', async ({ page }) => {
+  await start(page)
+  await login(page)
+  const opener = { id: 204, title: '社区篮球联赛决赛回顾', author: '', time: '', videoSrc: 'https://media.velmora.test/vod/basketball.mp4', short: '决赛精彩回放' }
+  await push(page, `/pages/explore/details/videoDetails?data=${encodeURIComponent(JSON.stringify(opener))}`)
+  await expectTitle(page, '社区篮球联赛决赛回顾')
+  const video = topPage(page)
+  await expect(video.locator('[data-test="video-player"] [aria-label="模拟视频"]')).toHaveAttribute('data-src', 'https://media.velmora.test/vod/basketball.mp4?download=0')
+  await expect(video.getByText('网友评论')).toBeVisible()
+  const like = video.locator('[data-test="like"]')
+  await expect(like).toHaveText('58')
+  await like.click()
+  await expect(page.getByText('谢谢点赞！')).toBeVisible()
+  await expect(like).toHaveText('59')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+
+  await video.getByPlaceholder('点评一下把..').fill('决赛太精彩了！')
+  await video.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('发表评论成功')).toBeVisible()
+  await expect(video.getByPlaceholder('点评一下把..')).toHaveValue('')
+  const first = video.locator('[data-test="comment"]').first()
+  await expect(first).toContainText('决赛太精彩了！')
+  await expect(first).toContainText('演示用户')
+  await expect(video.locator('[data-test="comment-count"]')).toHaveText('评论(3)条')
+})
+
+test('live tab to a column, a live stream earning viewing points, a clip played in place', async ({ page }) => {
+  await page.clock.install()
+  await start(page)
+  await login(page)
+  await page.getByRole('tab', { name: '直播' }).click()
+  const tab = topPage(page)
+  await expect(tab).toHaveAttribute('data-route', 'pages/tabBar/live')
+  const column = tab.locator('[data-test="column"]', { hasText: '社区篮球联赛' })
+  await expect(column.locator('[data-test="live-item"]')).toHaveCount(4)
+  await column.getByRole('button', { name: '更多' }).click()
+  await expectTitle(page, '社区篮球联赛')
+  await expect(topPage(page).locator('[data-test="live-card"]')).toHaveCount(8)
+  await topPage(page).locator('[data-test="live-card"]').first().click()
+
+  await expectTitle(page, '详情')
+  const detail = topPage(page)
+  await expect(detail.locator('[data-test="title"]')).toHaveText('揭幕战：幸福里 vs 滨河苑')
+  const player = detail.locator('[data-test="video-player"] [aria-label="模拟视频"]')
+  await expect(player).toHaveAttribute('data-state', 'playing')
+  await expect.poll(async () => (await calls(page, 'firstTimeViewLiveIntegral')).length).toBe(1)
+
+  await devices(page, 'velmoraDevices.video.set({ autoProgress: false })')
+  await page.clock.fastForward(300000)
+  await devices(page, 'velmoraDevices.video.progress(1200)')
+  await page.waitForTimeout(300)
+  expect(await calls(page, 'viewLiveTimeThanTreeMinute')).toHaveLength(0)
+  await devices(page, 'velmoraDevices.video.progress(1)')
+  await expect.poll(async () => (await calls(page, 'viewLiveTimeThanTreeMinute')).map((r) => r.body)).toEqual(['userId=1&liveId=1101'])
+
+  const clip = detail.locator('[data-test="clip"]').first()
+  const clipTitle = (await clip.textContent())!.trim()
+  await clip.click()
+  await expect(detail.locator('[data-test="title"]')).toHaveText(clipTitle)
+  await expect(detail.locator('[data-test="column-desc"]')).toHaveText('')
+  await expect(player).toHaveAttribute('data-src', 'https://media.velmora.test/vod/clip-0.mp4')
+  await expect(player).toHaveAttribute('data-state', 'playing')
+})
+
+test('a slow-live clip opens the player with its whole address', async ({ page }) => {
+  await start(page)
+  await push(page, '/pages/tabBar/newlive')
+  const slow = topPage(page)
+  await expect(slow.locator('[data-test="scene-slide"]').first()).toBeVisible()
+  const scene = slow.locator('[data-test="scene"]').first()
+  await expect(scene).toContainText('滨河公园健身步道')
+  await scene.locator('[data-test="clip"]').nth(1).click()
+  await expectTitle(page, '滨河公园健身步道 · 傍晚')
+  const player = topPage(page).locator('[data-test="video-player"] [aria-label="模拟视频"]')
+  await expect(player).toHaveAttribute('data-src', 'https://media.velmora.test/slow/801-evening.mp4?sign=ab12&t=1700000000')
+  await expect(player).toHaveAttribute('data-state', 'playing')
+})
+
+test('the sports-people directory searched, then a person opened', async ({ page }) => {
+  await start(page)
+  await push(page, '/pages/community/sport/sport-list')
+  await expectTitle(page, '运动达人')
+  const list = topPage(page)
+  await expect(list.locator('[data-test="card"]')).toHaveCount(6)
+  await list.getByPlaceholder('请输入要搜索的关键字').fill('王')
+  await list.getByRole('button', { name: '搜索' }).click()
+  await expect(list.locator('[data-test="card"]')).toHaveCount(1)
+  await list.locator('[data-test="card"]').click()
+  await expectTitle(page, '王建国')
+  const person = topPage(page)
+  await expect(person.locator('[data-test="slide"]').first()).toBeVisible()
+  await expect(person.locator('[data-test="body"]')).toContainText('太极拳')
+})
