@@ -40,6 +40,16 @@ describe('home tool search', () => {
     expect(texts(shell.top(), '.home-search__name')).toEqual(['回收分类', '上门回收'])
     await type(shell, '')
     expect(texts(shell.top(), '.home-search__name')).toEqual([])
+    expect(shell.top().querySelector('[data-test="load-state-empty"]')).toBeNull()
+  })
+
+  it('a text that matches no tool says so', async () => {
+    const h = homeHarness()
+    const shell = await openSearch(h)
+    await type(shell, 'xyz')
+    expect(shell.top().querySelector('[data-test="load-state-empty"]')!.textContent!.trim()).toBe('没有找到相关应用')
+    await type(shell, '回收')
+    expect(shell.top().querySelector('[data-test="load-state-empty"]')).toBeNull()
   })
 
   it('a tool never used shows "未使用"; opened from here it shows today\'s date when the user comes back', async () => {
