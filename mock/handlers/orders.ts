@@ -276,7 +276,9 @@ export const orderHandlers = [
   ...venueHandlers((tradeNo, cents, subject) => payData('wx', tradeNo, cents, subject)),
 
   platformRoute('get', 'mall/address/selectDefaultAddress', ({ user }) => {
-    const a = db.shopAddresses.find((x) => x.userId === user!.id && x.isDefault === 1)
+    // a book without a marked default serves its first address, so one just added can be used
+    const mine = db.shopAddresses.filter((x) => x.userId === user!.id)
+    const a = mine.find((x) => x.isDefault === 1) ?? mine[0]
     if (!a) return ok(null)
     const { userId: _u, ...rest } = a
     return ok(rest)
