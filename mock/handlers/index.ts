@@ -14,6 +14,7 @@ import { sportHandlers } from './sport'
 import { ecgHandlers } from './ecg'
 import { recycleHandlers } from './recycle'
 import { trainingHandlers } from './training'
+import { raceHandlers } from './race'
 import { liveHandlers } from './live'
 import { newsVideoHandlers } from './news-video'
 import { orderHandlers } from './orders'
@@ -35,6 +36,7 @@ export const handlers = [
   ...ecgHandlers,
   ...recycleHandlers,
   ...trainingHandlers,
+  ...raceHandlers,
   ...liveHandlers,
   ...newsVideoHandlers,
   ...orderHandlers,
