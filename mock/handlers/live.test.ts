@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '../node'
 import { config } from '@/common/config'
 import { db } from '../db'
-import { FIRST_VIEW_POINTS, STRETCH_MS, STRETCH_POINTS, pointsLedger } from './live'
+import { FIRST_VIEW_POINTS, STRETCH_MS, STRETCH_POINTS } from './live'
+import { shop } from './orders'
 
 async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string) {
   const qs = new URLSearchParams(fields).toString()
@@ -24,6 +25,8 @@ function session(token: string, userId: number) {
 const FIRST = 'api/Kestrava/viewLiveIntegral/firstTimeViewLiveIntegral'
 const STRETCH = 'api/Kestrava/viewLiveIntegral/viewLiveTimeThanTreeMinute'
 const points = () => db.users[0].integral
+/** The ledger entries of viewing points. */
+const viewing = () => shop().ledger.filter((e) => e.category.includes('观看直播'))
 
 afterEach(() => vi.useRealTimers())
 
@@ -46,7 +49,7 @@ describe('viewing points stand-in', () => {
     expect(points()).toBe(before + FIRST_VIEW_POINTS)
     await call('POST', FIRST, { userId: '1', liveId: '801' }, 't1') // a slow-live scene is a live stream too
     expect(points()).toBe(before + 2 * FIRST_VIEW_POINTS)
-    expect(pointsLedger().map((e) => [e.userId, e.integral, e.category])).toEqual([
+    expect(viewing().map((e) => [e.userId, e.integral, e.category])).toEqual([
       [1, FIRST_VIEW_POINTS, '首次观看直播'],
       [1, FIRST_VIEW_POINTS, '首次观看直播'],
     ])
@@ -62,7 +65,7 @@ describe('viewing points stand-in', () => {
     vi.setSystemTime(Date.now() + 1000)
     expect(await call('POST', STRETCH, { userId: '1', liveId: '1101' }, 't1')).toEqual({ errCode: 200 })
     expect(points()).toBe(before + 2 * STRETCH_POINTS)
-    expect(pointsLedger().filter((e) => e.category === '观看直播')).toHaveLength(2)
+    expect(viewing().filter((e) => e.category === '观看直播')).toHaveLength(2)
   })
 })
 

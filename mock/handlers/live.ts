@@ -1,9 +1,9 @@
 // Platform server: live columns and broadcasts, the district's slow live
 // (scenes with their clips), the viewing points of live streams and the
 // sports-people directory.
-import { formatTime } from '@/common/api'
-import { nextId, table, type MockUser } from '../db'
+import { table, type MockUser } from '../db'
 import { fail, ok, platformRoute, type Reply } from '../server'
+import { addLedger } from './orders'
 
 export const FIRST_VIEW_POINTS = 5
 export const STRETCH_POINTS = 10
@@ -183,13 +183,10 @@ const firstViews = table('liveFirstViews', (): string[] => [])
 /** user id -> server time of the last stretch that earned points */
 const lastStretch = table('liveLastStretch', (): Record<string, number> => ({}))
 
-export interface LedgerEntry { id: number; userId: number; category: string; integral: number; createTime: string }
-/** The points each user earned or spent, newest last. */
-export const pointsLedger = table('pointsLedger', (): LedgerEntry[] => [])
-
+/** Points go to the user with an entry in the one points ledger. */
 function award(user: MockUser, integral: number, category: string) {
   user.integral = (Number(user.integral) || 0) + integral
-  pointsLedger().push({ id: nextId(), userId: user.id, category, integral, createTime: formatTime() })
+  addLedger(user, category, integral)
 }
 
 const num = (v: string | undefined, fallback: number) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback)
