@@ -4,6 +4,7 @@
 // `errCode` 200 beside `value` (and `total` beside a list); a failure
 // another `errCode` with `message`.
 import dayjs from 'dayjs'
+import { http, HttpResponse } from 'msw'
 import { config, settings } from '@/common/config'
 import { feeCents, centsOf, venueSignature, yuanText } from '@/common/orders'
 import { nextId, table, type MockUser } from '../db'
@@ -329,8 +330,16 @@ function book(ctx: Ctx, wechatData: (tradeNo: string, cents: number, subject: st
   return ok(wechatData(b.tradeNo, totalCents, company?.Name ?? '场馆预定'))
 }
 
+/** The partner's picture service: every picture path shows the demo's court picture. */
+export const PARTNER_PICTURE = '/static/venue/court.png'
+
 export function venueHandlers(wechatData: (tradeNo: string, cents: number, subject: string) => Reply) {
   return [
+    http.get(`${config.API_HOSTNAME}:7499/*`, async () => {
+      const res = await fetch(PARTNER_PICTURE)
+      return new HttpResponse(await res.arrayBuffer(), { headers: { 'content-type': 'image/png' } })
+    }),
+
     platformRoute('get', 'stadium/selectCard', ({ user, fields }) => ok(cardsOf(user!.dongMeiId, fields.companyId)), { auth: 'required' }),
 
     platformRoute('get', 'stadium/bookStadiumDiff', (ctx) => book(ctx, wechatData), { auth: 'required' }),
