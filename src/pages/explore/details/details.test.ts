@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '@/test/harness'
 import { answerWith, homeHarness, routes, tap, topQuery, type H } from '@/test/home-kit'
-import { requestsTo } from '@mock/control'
+import { clearFaults, requestsTo, setFault } from '@mock/control'
 import { config } from '@/common/config'
 import type { PageRuntime } from '@/platform/runtime/core'
 import { shownStyles } from '@/routes/table'
@@ -62,6 +62,17 @@ describe('article like', () => {
     const shell = await openArticle(h, 99999)
     expect(shell.top().textContent).toContain('加载失败，点击重试')
     expect(shell.top().querySelector('h2')).toBeNull()
+  })
+
+  it('a tap on the retry loads the article again', async () => {
+    const h = homeHarness()
+    setFault('cms/information/detail', 'failMsg')
+    const shell = await openArticle(h, 101)
+    expect(shell.top().querySelector('[data-test="load-state-retry"]')!.textContent).toBe('加载失败，点击重试')
+    clearFaults()
+    await tap(shell.top().querySelector('[data-test="load-state-retry"]')!)
+    expect(shell.top().querySelector('h2')!.textContent).toBe('綦江Halvern经开区全民健身月启动')
+    expect(shell.top().querySelector('[data-test="load-state-retry"]')).toBeNull()
   })
 })
 
