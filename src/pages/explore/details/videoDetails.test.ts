@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '@/test/harness'
-import { answerWith, byText, homeHarness, routes, tap, texts, type H } from '@/test/home-kit'
+import { answerWith, byText, homeHarness, routes, tap, texts, topQuery, type H } from '@/test/home-kit'
 import { fieldsOf, requestsTo, setFault } from '@mock/control'
 import { db } from '@mock/db'
 
@@ -55,6 +55,18 @@ describe('video details', () => {
     page = (await openVideo(g)).top()
     expect(page.querySelector('.mix-loading')).not.toBeNull()
     expect(page.textContent).not.toContain('网友评论')
+  })
+
+  it('the body is sanitized with its pictures widened; a link opens the web viewer, not in place of the app', async () => {
+    const h = homeHarness()
+    answerWith(h, { 'api/cms/mobile/moblieNewsDto': { errCode: 200, title: 'T', full: '<p><a href="https://www.example.cn/a?x=1&amp;y=2">通知</a><img src="/p.png" onerror="alert(1)"></p>', comments: [] } })
+    const page = (await openVideo(h)).top()
+    const img = page.querySelector('[data-test="body"] img')!
+    expect(img.getAttribute('style')).toContain('width:100%')
+    expect(img.hasAttribute('onerror')).toBe(false)
+    await tap(page.querySelector('[data-test="body"] a')!)
+    expect(routes(h).at(-1)).toBe('pages/webview')
+    expect(topQuery(h)).toEqual({ url: 'https://www.example.cn/a?x=1&y=2' })
   })
 
   it('an unreadable opener record loads nothing and says so', async () => {
