@@ -35,3 +35,11 @@ export function ownPageUid(vm: unknown): number {
   const pages = platform.runtime.getCurrentPages()
   return (pages.find((p) => p.$vm === vm) ?? pages[pages.length - 1])?.uid ?? 0
 }
+
+/** A host hands its record to its own goods bar and purchase popup: the named events, in the order given. */
+export function sendGoodsEvents(detail: object, color: string, page: number, events: readonly string[]) {
+  for (const name of events) {
+    if (name === GOODS_COLOR_EVENT) platform.events.emit(GOODS_COLOR_EVENT, color)
+    else if (name === GOODS_DATE || name === GOODS_INFO) platform.events.emit(name, tagged({ ...detail, color }, page))
+  }
+}
