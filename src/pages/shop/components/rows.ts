@@ -6,3 +6,10 @@ export type GoodsRow = ShopItemRecord
 export function goodsRow(r: Record<string, unknown>): GoodsRow {
   return { ...r, total: r.stock, des: r.desp as string | undefined, imageKey: r.coverImgUrl as string | undefined }
 }
+
+/** One page of a paged goods reply (`data` holding `list` and `total`), as list rows. */
+export function goodsPage(reply: { data?: unknown } | null | undefined): { rows: GoodsRow[]; total: number } {
+  const data = (reply?.data ?? {}) as { list?: unknown; total?: unknown }
+  const rows = Array.isArray(data.list) ? data.list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object').map(goodsRow) : []
+  return { rows, total: typeof data.total === 'number' ? data.total : Number(data.total) || 0 }
+}
