@@ -3,7 +3,6 @@ import { answer } from '../node'
 import { config } from '@/common/config'
 import { db } from '../db'
 import { FIRST_VIEW_POINTS, STRETCH_MS, STRETCH_POINTS } from './live'
-import { shop } from './orders'
 
 async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string) {
   const qs = new URLSearchParams(fields).toString()
@@ -25,8 +24,11 @@ function session(token: string, userId: number) {
 const FIRST = 'api/Kestrava/viewLiveIntegral/firstTimeViewLiveIntegral'
 const STRETCH = 'api/Kestrava/viewLiveIntegral/viewLiveTimeThanTreeMinute'
 const points = () => db.users[0].integral
-/** The ledger entries of viewing points. */
-const viewing = () => shop().ledger.filter((e) => e.category.includes('观看直播'))
+/** The user's ledger entries of viewing points, oldest first, as the points page reads them. */
+async function viewing(token = 't1') {
+  const reply = await call('GET', 'cms/integral/selectIntegralPage', { pageNum: '1', pageSize: '100' }, token)
+  return (reply.data.list as { category: string; integral: number }[]).filter((e) => e.category.includes('观看直播')).reverse()
+}
 
 afterEach(() => vi.useRealTimers())
 
@@ -49,9 +51,9 @@ describe('viewing points stand-in', () => {
     expect(points()).toBe(before + FIRST_VIEW_POINTS)
     await call('POST', FIRST, { userId: '1', liveId: '801' }, 't1') // a slow-live scene is a live stream too
     expect(points()).toBe(before + 2 * FIRST_VIEW_POINTS)
-    expect(viewing().map((e) => [e.userId, e.integral, e.category])).toEqual([
-      [1, FIRST_VIEW_POINTS, '首次观看直播'],
-      [1, FIRST_VIEW_POINTS, '首次观看直播'],
+    expect((await viewing()).map((e) => [e.integral, e.category])).toEqual([
+      [FIRST_VIEW_POINTS, '首次观看直播'],
+      [FIRST_VIEW_POINTS, '首次观看直播'],
     ])
   })
 
@@ -65,7 +67,7 @@ describe('viewing points stand-in', () => {
     vi.setSystemTime(Date.now() + 1000)
     expect(await call('POST', STRETCH, { userId: '1', liveId: '1101' }, 't1')).toEqual({ errCode: 200 })
     expect(points()).toBe(before + 2 * STRETCH_POINTS)
-    expect(viewing().filter((e) => e.category === '观看直播')).toHaveLength(2)
+    expect((await viewing()).filter((e) => e.category === '观看直播')).toHaveLength(2)
   })
 })
 
