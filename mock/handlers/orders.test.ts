@@ -5,7 +5,7 @@ import { config, settings } from '@/common/config'
 import { venueSignature } from '@/common/orders'
 import { db } from '../db'
 import { findGoods } from './mall'
-import { paymentNotice, shop } from './orders'
+import { ordersState, paymentNotice } from './orders'
 import { venue } from './venue'
 
 const TOKEN = 'orders-test'
@@ -69,11 +69,11 @@ describe('order stand-in: refusals', () => {
     ['a refund of a received order', 'mall/order/reqRefund', { orderId: 3003 }],
     ['another user\'s order detail', 'mall/order/selectDetailByKey', { id: 3001, type: '1' }, OTHER],
   ])('refuses %s', async (_name, path, fields, token) => {
-    const before = JSON.stringify({ users: db.users, stock: findGoods(9)!.stock, orders: shop().orders.length, cards: venue().cards })
+    const before = JSON.stringify({ users: db.users, stock: findGoods(9)!.stock, orders: ordersState().orders.length, cards: venue().cards })
     const r = await call(path, fields, token)
     expect(r.status).not.toBe(200)
     expect(r.msg).toBeTruthy()
-    expect(JSON.stringify({ users: db.users, stock: findGoods(9)!.stock, orders: shop().orders.length, cards: venue().cards })).toBe(before)
+    expect(JSON.stringify({ users: db.users, stock: findGoods(9)!.stock, orders: ordersState().orders.length, cards: venue().cards })).toBe(before)
   })
 
   it('a taken slot, a second charge and a second refund of a booking are refused', async () => {
@@ -90,6 +90,14 @@ describe('order stand-in: refusals', () => {
     expect((await call('stadium/refund', { orderId: venue().bookings.at(-1)!.Id })).status).toBe(200)
     expect((await call('stadium/refund', { orderId: venue().bookings.at(-1)!.Id })).msg).toBe('已申请退款，请勿重复提交')
     expect(booking.state).toBe('待支付')
+  })
+
+  it('an event sign-up is paid once: the notice completes it and a second charge is refused', async () => {
+    const r = await call('race/api/raceApi/payForRace', { userRaceId: 801, payType: 2, onlinePaymentMethod: 1 })
+    expect(r.data.prepayid).toMatch(/^wxVMR801/)
+    expect(paymentNotice(JSON.stringify(r.data))).toBe(true)
+    expect(ordersState().raceSignUps[0].status).toBe('已支付')
+    expect((await call('race/api/raceApi/payForRace', { userRaceId: 801, payType: 2, onlinePaymentMethod: 1 })).msg).toBe('该报名已支付，请勿重复支付')
   })
 
   it('a notice for a paid order changes nothing', async () => {
@@ -118,7 +126,7 @@ describe('order stand-in: completion', () => {
     expect(paymentNotice(JSON.stringify(r.data))).toBe(true)
     expect(db.users[0].integral).toBe(9000)
     expect(findGoods(7)!.stock).toBe(stock - 2)
-    expect(shop().ledger.at(-1)).toMatchObject({ userId: 1, category: '商城购物', integral: -3000 })
+    expect(ordersState().ledger.at(-1)).toMatchObject({ userId: 1, category: '商城购物', integral: -3000 })
     const page = await listed()
     expect(page.total).toBe(before + 1)
     expect(page.list[0]).toMatchObject({ name: '运动水杯', number: 2, integral: 3000, realPrice: '76.80', status: '已支付', note: '请尽快发货' })
@@ -158,8 +166,8 @@ describe('order stand-in: completion', () => {
 
   it('gifts are limited to the points typed when they read as a number', async () => {
     const gifts = async (Integral: string) => (await call('api/Kestrava/integralGiftExchange', { Integral, maxResultCount: 8, skipCount: 0 })) as any
-    expect((await gifts('')).totalCount).toBe(shop().gifts.length)
-    expect((await gifts('abc')).totalCount).toBe(shop().gifts.length)
+    expect((await gifts('')).totalCount).toBe(ordersState().gifts.length)
+    expect((await gifts('abc')).totalCount).toBe(ordersState().gifts.length)
     expect((await gifts('2000')).items.every((g: { integral: number }) => g.integral <= 2000)).toBe(true)
     expect(await call('api/Kestrava/sportScoreMange/myScore/1')).toMatchObject({ errCode: 200, score: 356 })
     expect((await call('api/Kestrava/sportScoreMange/myScore/1', {}, OTHER) as any).errCode).not.toBe(200)

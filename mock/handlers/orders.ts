@@ -110,15 +110,15 @@ function fixtures() {
 }
 
 /** Orders, the points ledger, gifts, sport scores, courses and event sign-ups. */
-export const shop = table('orders', fixtures)
+export const ordersState = table('orders', fixtures)
 
-export const findCourse = (id: unknown) => shop().courses.find((c) => String(c.id) === String(id ?? ''))
+export const findCourse = (id: unknown) => ordersState().courses.find((c) => String(c.id) === String(id ?? ''))
 
 /** Points the others of the district hold, for the yearly rank. */
 const OTHERS_POINTS = [48000, 31000, 26500, 18800, 15000, 9600, 7200, 4100, 2600, 900]
 
 export function addLedger(user: MockUser, category: string, integral: number) {
-  shop().ledger.push({ id: nextId(), userId: user.id, category, integral, createTime: now() })
+  ordersState().ledger.push({ id: nextId(), userId: user.id, category, integral, createTime: now() })
 }
 
 // ------------------------------------------------------------------ payment
@@ -162,9 +162,9 @@ export function completeOrder(o: MockOrder): boolean {
 export function paymentNotice(orderText: string): boolean {
   const text = String(orderText ?? '')
   if (!text) return false
-  const order = shop().orders.find((o) => o.tradeNo && text.includes(o.tradeNo))
+  const order = ordersState().orders.find((o) => o.tradeNo && text.includes(o.tradeNo))
   if (order) return completeOrder(order)
-  const signUp = shop().raceSignUps.find((s) => s.tradeNo && text.includes(s.tradeNo))
+  const signUp = ordersState().raceSignUps.find((s) => s.tradeNo && text.includes(s.tradeNo))
   if (signUp) {
     if (signUp.status !== '待支付') return false
     signUp.status = '已支付'
@@ -188,7 +188,7 @@ function createOrder(ctx: Ctx, provider: 'wx' | 'zfb'): Reply {
   if (!Number.isInteger(number) || number < 1) return fail('购买数量有误')
   if (item.stock < number) return fail('库存不足')
   if (item.isLimit) {
-    const bought = shop().orders.filter((o) => o.userId === user.id && o.kind === kind && o.productId === item.id && o.status !== '待支付')
+    const bought = ordersState().orders.filter((o) => o.userId === user.id && o.kind === kind && o.productId === item.id && o.status !== '待支付')
       .reduce((n, o) => n + o.number, 0)
     if (bought + number > item.limitNumber) return fail(`每人限购${item.limitNumber}个`)
   }
@@ -214,7 +214,7 @@ function createOrder(ctx: Ctx, provider: 'wx' | 'zfb'): Reply {
     coverImgUrl: item.coverImgUrl, status: '待支付', addressId, note: String(f.note ?? '').slice(0, 100), tradeNo: '', ticketCode: '',
     checkReason: '', createTime: now(), time: '', refundTime: '', reqRefundTime: '',
   }
-  shop().orders.push(o)
+  ordersState().orders.push(o)
   if (cents === 0) {
     completeOrder(o)
     return ok({ id: o.id })
@@ -228,7 +228,7 @@ function payForRace(ctx: Ctx): Reply {
   const f = ctx.fields
   const payType = Number(f.payType)
   if ((payType !== 1 && payType !== 2) || Number(f.onlinePaymentMethod) !== payType - 1) return fail('支付方式有误')
-  const signUp = shop().raceSignUps.find((s) => String(s.id) === String(f.userRaceId ?? '') && s.userId === user.id)
+  const signUp = ordersState().raceSignUps.find((s) => String(s.id) === String(f.userRaceId ?? '') && s.userId === user.id)
   if (!signUp) return fail('报名信息不存在')
   if (signUp.status !== '待支付') return fail('该报名已支付，请勿重复支付')
   const cents = centsOf(signUp.fee)
@@ -257,7 +257,7 @@ function orderView(o: MockOrder) {
 function orderPage({ user, fields }: Ctx): Reply {
   const kind = String(fields.type ?? '1') === '2' ? 'px' : 'shop'
   const status = fields.status ?? ''
-  const rows = shop()
+  const rows = ordersState()
     .orders.filter((o) => o.userId === user!.id && o.kind === kind && o.status !== '待支付' && (!status || o.status === status))
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
   const size = Math.max(1, Number(fields.pageSize) || 10)
@@ -294,12 +294,12 @@ export const orderHandlers = [
       const v = bookingView(b)
       return ok({ ...v, id: v.SerialNumber, status: v.OrderStatu, ticketCode: v.ConfirmationCode, refundTime: b.refundTime, payTime: b.payTime })
     }
-    const o = shop().orders.find((x) => String(x.id) === String(fields.id ?? '') && x.userId === user!.id && x.status !== '待支付')
+    const o = ordersState().orders.find((x) => String(x.id) === String(fields.id ?? '') && x.userId === user!.id && x.status !== '待支付')
     return o ? ok(orderView(o)) : fail('订单不存在')
   }, AUTH),
 
   platformRoute('get', 'mall/order/reqRefund', ({ user, fields }) => {
-    const o = shop().orders.find((x) => String(x.id) === String(fields.orderId ?? '') && x.userId === user!.id)
+    const o = ordersState().orders.find((x) => String(x.id) === String(fields.orderId ?? '') && x.userId === user!.id)
     if (!o || o.status === '待支付') return fail('订单不存在')
     if (o.status === '申请退款') return fail('已申请退款，请勿重复提交')
     if (!REFUNDABLE[o.kind].includes(o.status) || o.paidCents === 0) return fail('该订单当前不可退款')
@@ -314,7 +314,7 @@ export const orderHandlers = [
     const prefix = `${fields.year ?? ''}-${String(month).padStart(2, '0')}`
     let income = 0
     let outlay = 0
-    for (const e of shop().ledger) {
+    for (const e of ordersState().ledger) {
       if (e.userId !== user!.id || !e.createTime.startsWith(prefix)) continue
       if (e.integral > 0) income += e.integral
       else outlay -= e.integral
@@ -328,7 +328,7 @@ export const orderHandlers = [
   }, AUTH),
 
   platformRoute('get', 'cms/integral/selectIntegralPage', ({ user, fields }) => {
-    const rows = shop().ledger.filter((e) => e.userId === user!.id).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
+    const rows = ordersState().ledger.filter((e) => e.userId === user!.id).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
     const size = Math.max(1, Number(fields.pageSize) || 6)
     const num = Math.max(1, Number(fields.pageNum) || 1)
     return ok({
@@ -341,13 +341,13 @@ export const orderHandlers = [
   platformRoute('get', 'api/Kestrava/sportScoreMange/myScore/:userId', ({ request, user }) => {
     const id = decodeURIComponent(new URL(request.url).pathname.split('/').pop() ?? '')
     if (!user || String(user.id) !== id) return { errCode: 403, message: '无权查看该用户的运动积分' }
-    return { errCode: 200, score: shop().sportScores[user.id] ?? 0 }
+    return { errCode: 200, score: ordersState().sportScores[user.id] ?? 0 }
   }),
 
   platformRoute('get', 'api/Kestrava/integralGiftExchange', ({ fields }) => {
     const limit = (fields.Integral ?? '').trim()
     const max = limit !== '' && Number.isFinite(Number(limit)) ? Number(limit) : Infinity
-    const rows = shop().gifts.filter((g) => g.integral <= max)
+    const rows = ordersState().gifts.filter((g) => g.integral <= max)
     const take = Math.max(1, Number(fields.maxResultCount) || 8)
     const skip = Math.max(0, Number(fields.skipCount) || 0)
     return { errCode: 200, items: rows.slice(skip, skip + take).map((g) => ({ ...g })), totalCount: rows.length }

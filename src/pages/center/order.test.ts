@@ -6,7 +6,7 @@ import { config, settings } from '@/common/config'
 import { venueSignature } from '@/common/orders'
 import { platform } from '@/platform'
 import { fieldsOf, requestLog, requestsTo } from '@mock/control'
-import { shop } from '@mock/handlers/orders'
+import { ordersState } from '@mock/handlers/orders'
 import { venue } from '@mock/handlers/venue'
 import OrderInfo from './components/order-info.vue'
 import OrderItem from './components/order-item.vue'
@@ -124,7 +124,7 @@ describe('order detail and refund', () => {
     ['an unpaid order shows neither', { id: 1, name: '课', price: '30.00', status: '待支付' }, false, false],
   ])('%s', async (_name, row, ticket, refund) => {
     const { h } = ordersHarness()
-    shop().orders = shop().orders.filter((o) => o.id !== row.id)
+    ordersState().orders = ordersState().orders.filter((o) => o.id !== row.id)
     await h.open('/pages/center/order-detail?id=' + row.id + '&type=yd&info=' + encodeURIComponent(JSON.stringify(row)))
     const page = topEl(h)
     expect(fieldsOf(requestsTo('mall/order/selectDetailByKey')[0])).toEqual({ id: String(row.id), type: '1' })

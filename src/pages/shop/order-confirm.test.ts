@@ -5,7 +5,7 @@ import { normaliseGoods } from '@/common/goods'
 import { db } from '@mock/db'
 import { fieldsOf, requestsTo, setFault } from '@mock/control'
 import { findGoods } from '@mock/handlers/mall'
-import { paymentNotice, shop } from '@mock/handlers/orders'
+import { ordersState, paymentNotice } from '@mock/handlers/orders'
 
 const address = { id: 61, userId: 1, username: '张三', phone: '13800138000', address: '幸福路1号', isDefault: 1 }
 
@@ -121,7 +121,7 @@ describe('payment step through the shop confirmation', () => {
     expect(h.fake.lastToast()).toMatchObject({ title: '支付成功!', icon: 'success' })
     expect(routesOf(h)).toEqual(['pages/tabBar/shop'])
     expect(events).toEqual(['handDetailBack', 'handClickBack'])
-    expect(shop().orders.at(-1)!.status).toBe('已支付')
+    expect(ordersState().orders.at(-1)!.status).toBe('已支付')
   })
 
   it.each(['cancel', 'fail'] as const)('a payment answered "%s" says "支付失败", leaves the order unpaid and can be retried', async (answer) => {
@@ -134,7 +134,7 @@ describe('payment step through the shop confirmation', () => {
     expect(h.fake.modals.at(-1)).toMatchObject({ content: '支付失败', showCancel: false })
     expect(h.fake.state.loading).toBeNull()
     expect(events).toEqual([])
-    expect(shop().orders.at(-1)!.status).toBe('待支付')
+    expect(ordersState().orders.at(-1)!.status).toBe('待支付')
     expect(db.users[0].integral).toBe(12000)
     await tap(q(page, 'goods-nav-button'))
     expect(requestsTo('mall/zfb/createOrderWithZFB')).toHaveLength(2)

@@ -3,14 +3,14 @@ import { settle, vmOf } from '@/test/harness'
 import { all, ordersHarness, q, tap, texts, topEl } from '@/test/orders'
 import { answer } from '@mock/node'
 import { fieldsOf, requestsTo } from '@mock/control'
-import { shop } from '@mock/handlers/orders'
+import { ordersState } from '@mock/handlers/orders'
 import type { PageRuntime } from '@/platform/runtime/core'
 import dayjs from 'dayjs'
 
 afterEach(() => vi.useRealTimers())
 
 function ledgerOf(n: number) {
-  shop().ledger = Array.from({ length: n }, (_, i) => ({ id: 1 + i, userId: 1, category: `记录${i}`, integral: [10, -10, 0, 25][i % 4], createTime: `2026-03-0${i + 1} 08:00:00` }))
+  ordersState().ledger = Array.from({ length: n }, (_, i) => ({ id: 1 + i, userId: 1, category: `记录${i}`, integral: [10, -10, 0, 25][i % 4], createTime: `2026-03-0${i + 1} 08:00:00` }))
 }
 
 describe('my points', () => {
@@ -30,7 +30,7 @@ describe('my points', () => {
   })
 
   it('a chosen month shows as year.MM and is asked again; the ledger stays; a late reply for the old month is dropped', async () => {
-    shop().ledger = [{ id: 1, userId: 1, category: '每日签到', integral: 10, createTime: dayjs().format('YYYY-MM-DD 08:00:00') }]
+    ordersState().ledger = [{ id: 1, userId: 1, category: '每日签到', integral: 10, createTime: dayjs().format('YYYY-MM-DD 08:00:00') }]
     const { h } = ordersHarness()
     const held: (() => void)[] = []
     h.fake.setServer(async (req) => {
@@ -82,7 +82,7 @@ describe('my points', () => {
 
 describe('points exchange', () => {
   it('shows the sport score in the placeholder once it comes, and the gifts as cards', async () => {
-    shop().gifts = shop().gifts.slice(0, 6)
+    ordersState().gifts = ordersState().gifts.slice(0, 6)
     const { h } = ordersHarness()
     await h.open('/pages/home/exchange/exchange')
     const page = topEl(h)

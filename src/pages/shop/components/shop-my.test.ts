@@ -3,7 +3,7 @@ import { settle } from '@/test/harness'
 import { mallHarness, routesOf, tap, type H } from '@/test/mall'
 import { platform } from '@/platform'
 import { fieldsOf, requestsTo } from '@mock/control'
-import { shop, type MockOrder } from '@mock/handlers/orders'
+import { ordersState, type MockOrder } from '@mock/handlers/orders'
 import { shopDetailRows } from '../order-detail.vue'
 
 const q = (el: ParentNode, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`)
@@ -18,9 +18,9 @@ async function openMine(h: H) {
 }
 
 function paidOrders(n: number) {
-  const base = shop().orders.find((o) => o.kind === 'shop' && o.status === '已支付')!
-  shop().orders = shop().orders.filter((o) => o.kind !== 'shop')
-  for (let i = 0; i < n; i++) shop().orders.push({ ...base, id: 6000 + i, name: `订单${i}`, createTime: `2026-01-${String(28 - i).padStart(2, '0')} 10:00:00` } as MockOrder)
+  const base = ordersState().orders.find((o) => o.kind === 'shop' && o.status === '已支付')!
+  ordersState().orders = ordersState().orders.filter((o) => o.kind !== 'shop')
+  for (let i = 0; i < n; i++) ordersState().orders.push({ ...base, id: 6000 + i, name: `订单${i}`, createTime: `2026-01-${String(28 - i).padStart(2, '0')} 10:00:00` } as MockOrder)
 }
 
 async function reachBottom(page: HTMLElement) {
