@@ -57,20 +57,19 @@ async function boot() {
   const vm = app.mount('#app')
 
   await launchApp(vm, platform, startPages(platform.storage.getSync(CONSENT_KEY)), '/' + entryPath)
+  // the sheets read the requests already open when they come, so they wait for the first page
+  if (sim) void sim.mountSheets()
   // the demo lets browser tests and benchmarks drive the page stack
   if (DEMO) Object.assign(globalThis, { __velmoraRuntime: platform.runtime, __velmoraStore: store })
 }
 
 /**
  * The simulated devices: their controls as `window.velmoraDevices` (with what
- * the live maps and charts show) and their sheets, before the app mounts.
- * What they keep for a reload lives in the tab's own storage.
+ * the live maps and charts show) before the app mounts; their sheets once the
+ * first page is up. What they keep for a reload lives in the tab's own storage.
  */
 async function simulatedDevices(topRoute: () => string) {
-  const [{ createSimHub, DEVICES_KEY }, { mountDeviceSheets }] = await Promise.all([
-    import('./platform/sim'),
-    import('./platform/browser/sim-sheets'),
-  ])
+  const { createSimHub, DEVICES_KEY } = await import('./platform/sim')
   const hub = createSimHub({
     persist: {
       get: () => {
@@ -88,7 +87,14 @@ async function simulatedDevices(topRoute: () => string) {
     hub,
     install(platform: ReturnType<typeof createBrowserPlatform>) {
       ;(window as unknown as Record<string, unknown>).velmoraDevices = { ...hub.controls, map: platform.views.map, charts: platform.views.charts }
-      mountDeviceSheets(hub)
+    },
+    async mountSheets() {
+      try {
+        const { mountDeviceSheets } = await import('./platform/browser/sim-sheets')
+        mountDeviceSheets(hub)
+      } catch (err) {
+        console.error('device sheets did not load:', (err as Error)?.message)
+      }
     },
   }
 }

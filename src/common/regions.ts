@@ -55,30 +55,14 @@ export function cityKeyOf(code: string): string {
 /** The indexes and labels of a six-digit district code; null when the tables lack it. */
 export function findArea(code: string, t: RegionTables): Area | null {
   if (!/^\d{6}$/.test(code)) return null
-  let district: { index: number; label: string } | null = null
-  outer: for (const prov of t.districts) {
-    for (const list of prov) {
-      const i = list.findIndex((r) => r.value === code)
-      if (i >= 0) {
-        district = { index: i, label: list[i].label }
-        break outer
-      }
-    }
-  }
+  // province by the first two digits, then the city by its key, then the district in that city
   const p = t.provinces.findIndex((r) => r.value === code.slice(0, 2))
-  const key = cityKeyOf(code)
-  let city: { index: number; label: string } | null = null
-  for (const list of t.cities) {
-    const i = list.findIndex((r) => r.value === key)
-    if (i >= 0) {
-      city = { index: i, label: list[i].label }
-      break
-    }
-  }
-  if (!district || p < 0 || !city) return null
+  const c = p < 0 ? -1 : (t.cities[p] ?? []).findIndex((r) => r.value === cityKeyOf(code))
+  const d = c < 0 ? -1 : (t.districts[p]?.[c] ?? []).findIndex((r) => r.value === code)
+  if (d < 0) return null
   return {
     areaId: code,
-    cityPickerValueDefault: [p, city.index, district.index],
-    cityTextDefault: `${t.provinces[p].label}-${city.label}-${district.label}`,
+    cityPickerValueDefault: [p, c, d],
+    cityTextDefault: `${t.provinces[p].label}-${t.cities[p][c].label}-${t.districts[p][c][d].label}`,
   }
 }
