@@ -15,6 +15,7 @@ import { ecgHandlers } from './ecg'
 import { recycleHandlers } from './recycle'
 import { trainingHandlers } from './training'
 import { raceHandlers } from './race'
+import { resourceHandlers } from './resources'
 import { liveHandlers } from './live'
 import { newsVideoHandlers } from './news-video'
 import { orderHandlers } from './orders'
@@ -37,6 +38,7 @@ export const handlers = [
   ...recycleHandlers,
   ...trainingHandlers,
   ...raceHandlers,
+  ...resourceHandlers,
   ...liveHandlers,
   ...newsVideoHandlers,
   ...orderHandlers,

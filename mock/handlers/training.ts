@@ -1,11 +1,12 @@
 // Platform server: the training institutions and their courses. The courses
-// are the order stand-in's (`shop().courses`), so a purchase lowers the stock
+// are the order stand-in's (`orderState().courses`), so a purchase lowers the stock
 // the institution page shows; institutions without courses there get a few
 // of their own, added to the same list.
 import { Distance } from '@/common/distance'
 import { table } from '../db'
 import { fail, ok, platformRoute } from '../server'
-import { shop, type MockCourse } from './orders'
+import type { MockCourse } from './orders'
+import { orderState } from './order-state'
 
 export interface MockHall {
   id: number
@@ -59,7 +60,7 @@ const EXTRA_COURSES: [number, number, string, number, number, string][] = [
 
 /** Every institution's courses, in the order stand-in's list. */
 function courses(): MockCourse[] {
-  const list = shop().courses
+  const list = orderState().courses
   for (const [id, hallId, name, price, stock, cover] of EXTRA_COURSES) {
     if (list.some((c) => c.id === id)) continue
     list.push({
