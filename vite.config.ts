@@ -18,50 +18,8 @@ function deviceSimSetting(): Plugin {
   }
 }
 
-/** The pages on the way to the first drawn tab: the entry page, then the home tab. */
-const START_PAGES = ['/src/pages/home/init.vue', '/src/pages/tabBar/home.vue']
-
-/**
- * Fetches the start pages' chunks (with what they import, styles included)
- * together with the entry, instead of one round trip after another once the
- * entry has run.
- */
-function preloadStartPages(): Plugin {
-  return {
-    name: 'velmora-preload-start-pages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          const c = byFile.get(fileName)
-          if (!c || c.isEntry || js.has(fileName)) return
-          js.add(fileName)
-          for (const f of (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
-          for (const i of c.imports) visit(i)
-        }
-        for (const page of START_PAGES) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
-          if (chunk) visit(chunk.fileName)
-        }
-        const base = ctx.server ? '/' : (ctx as { base?: string }).base ?? '/'
-        return [
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig({
-  plugins: [vue(), deviceSimSetting(), preloadStartPages()],
+  plugins: [vue(), deviceSimSetting()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -14,6 +14,10 @@ import { createAppStore } from '@/store'
 import { routes, tabBar, windowDefaults, entryPath, pageLoader, subWindowLoader, isRoute, TAB_ROUTES } from '@/routes'
 import MixLoading from '@/components/mix-loading/mix-loading.vue'
 import App from './App.vue'
+// the entry page and the home tab are part of the entry: the first frame waits for no other chunk
+// (after App.vue, so their styles still follow the shell's)
+import '@/pages/home/init.vue'
+import '@/pages/tabBar/home.vue'
 
 async function boot() {
   // the demo servers start while the app starts; requests wait for them
