@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import * as leafletModule from 'leaflet'
 import { createBrowserMap, linePieces } from './map'
 import type { LatLng } from '../types'
+import type { ViewRecord } from './views'
 
 const L = ((leafletModule as { default?: typeof leafletModule }).default ?? leafletModule) as typeof leafletModule
 const track = (n: number): LatLng[] => Array.from({ length: n }, (_, i) => ({ latitude: 29 + i * 1e-5, longitude: 106.9 }))
@@ -26,7 +27,7 @@ describe('a growing track on the map', () => {
     document.body.append(host)
     const line = (n: number) => [{ points: track(n), color: '#0f0', width: 4, borderColor: '#fff', borderWidth: 1 }]
     const view = map.facility.create(host, { id: 'm', latitude: 29, longitude: 106.9, polyline: line(450) })
-    const shown = () => (map.state('m') as { shown: { drawn: boolean; polylines: number[] } }).shown
+    const shown = () => (map.state('m') as ViewRecord).shown
     await vi.waitFor(() => expect(shown().drawn).toBe(true))
     expect(shown().polylines).toEqual([450])
 
