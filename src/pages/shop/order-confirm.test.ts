@@ -153,13 +153,16 @@ describe('payment step through the shop confirmation', () => {
     expect(events).toEqual([])
   })
 
-  it.each([
-    ['no provider', () => ({ providers: [] as string[] }), '暂无可用的支付方式'],
-  ])('%s: the pay tap says so and sends nothing', async (_name, settings, message) => {
+  it.each<[string, (h: OH) => void, string]>([
+    ['no provider offered', (h) => h.fake.devices.payment.set({ providers: [] }), '暂无可用的支付方式'],
+    ['only providers the app does not know', (h) => h.fake.devices.payment.set({ providers: ['unionpay'] }), '暂无可用的支付方式'],
+    ['a phone without payment', (h) => h.fake.devices.payment.fail('unsupported'), '支付需要在手机应用中使用'],
+  ])('%s: the pay tap says so, sends nothing and leaves no loading indicator', async (_name, setUp, message) => {
     db.shopAddresses.push(address)
     const { h } = ordersHarness()
-    h.fake.devices.payment.set(settings())
+    setUp(h)
     const page = await openConfirm(h, 9, delivered)
+    expect(all(page, 'pay-provider')).toHaveLength(0)
     await tap(q(page, 'goods-nav-button'))
     expect(h.fake.lastToast()).toMatchObject({ title: message, icon: 'none' })
     expect(requestsTo('mall/wx/createOrderWithWX').length + requestsTo('mall/zfb/createOrderWithZFB').length).toBe(0)
