@@ -153,11 +153,11 @@ export class SimEcg extends Facility<EcgSettings> {
     this.sendFrame(hexBytes(hex))
   }
 
-  state() {
+  override state() {
     return { ...this.baseState(), open: null, connected: this.connected, notifying: this.notifying, frames: this.frames, advertising: this.advertising }
   }
 
-  reset(): void {
+  override reset(): void {
     this.drop()
     this.frames = 0
     this.quietUntil = 0
@@ -167,12 +167,7 @@ export class SimEcg extends Facility<EcgSettings> {
 
   controls() {
     return {
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Partial<EcgSettings>) => this.set(patch),
-      reset: () => this.reset(),
+      ...this.commonControls(),
       disconnect: () => this.drop(),
       send: (hex: string) => this.send(hex),
     }
@@ -395,11 +390,11 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
     onValue: (cb) => listen(this.valueHandlers, cb),
   }
 
-  state() {
+  override state() {
     return { ...this.baseState(), open: null, opened: this.opened, discovering: this.discovering, found: [...this.found.values()] }
   }
 
-  reset(): void {
+  override reset(): void {
     this.endDiscovery(false)
     this.ecg.drop()
     this.opened = false
@@ -408,13 +403,6 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
   }
 
   controls() {
-    return {
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Partial<BluetoothSettings>) => this.set(patch),
-      reset: () => this.reset(),
-    }
+    return this.commonControls()
   }
 }

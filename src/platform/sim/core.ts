@@ -103,6 +103,32 @@ export class Facility<S extends object, A = never> {
     return { settings: clone(this.settings), failure: clone(this.failure), queue: clone(this.queue) }
   }
 
+  /** A copy of the settings, failure and queue; facilities add their open request and activity. */
+  state(): ReturnType<Facility<S, A>['baseState']> & { open: SimRequest | null } {
+    return { ...this.baseState(), open: null }
+  }
+
+  /** Back to the defaults; facilities end their open work first. */
+  reset(): void {
+    this.resetBase()
+  }
+
+  /** The controls of every facility; each adds its own. */
+  protected baseControls() {
+    return {
+      requests: () => this.requests(),
+      last: () => this.last(),
+      state: () => this.state() as ReturnType<this['state']>,
+      set: (patch: Partial<S>) => this.set(patch),
+      reset: () => this.reset(),
+    }
+  }
+
+  /** With `fail`, which all but share and phone offer. */
+  protected commonControls() {
+    return { ...this.baseControls(), fail: (code: string | null, times?: number) => this.fail(code, times) }
+  }
+
   /** Defaults, no failure, queue or log. Facilities end their open work first. */
   resetBase(): void {
     this.settings = this.defaults()
@@ -247,11 +273,11 @@ export class AnsweredFacility<S extends object, A> extends Facility<S, A> {
     return this.waiting ? clone(this.waiting.rec) : null
   }
 
-  state() {
+  override state() {
     return { ...this.baseState(), open: this.openRequest() }
   }
 
-  reset(): void {
+  override reset(): void {
     const w = this.waiting
     this.waiting = null
     w?.cancel()

@@ -126,11 +126,11 @@ export class SimLocation extends Facility<LocationSettings> {
     if (!w.loop && w.leg >= w.track.length) this.stop()
   }
 
-  state() {
+  override state() {
     return { ...this.baseState(), open: null, walking: !!this.walking }
   }
 
-  reset(): void {
+  override reset(): void {
     this.stop()
     this.stepCarry = 0
     this.resetBase()
@@ -138,12 +138,7 @@ export class SimLocation extends Facility<LocationSettings> {
 
   controls() {
     return {
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Partial<LocationSettings>) => this.set(patch),
-      reset: () => this.reset(),
+      ...this.commonControls(),
       walkTo: (point: LatLng, steps?: number) => this.walkTo(point, steps),
       walk: (track?: LatLng[], o?: { speed?: number }) => this.walk(track, o),
       stop: () => this.stop(),

@@ -48,13 +48,8 @@ export class SimMedia extends AnsweredFacility<Record<string, never>, MediaAnswe
 
   controls() {
     return {
+      ...this.commonControls(),
       answer: (a: MediaAnswer) => this.answer(a),
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Record<string, never>) => this.set(patch),
-      reset: () => this.reset(),
       /** The pictures the sheet shows. */
       samples: () => samplePictures(),
     }

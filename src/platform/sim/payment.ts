@@ -33,13 +33,8 @@ export class SimPayment extends AnsweredFacility<PaymentSettings, PaymentResult>
 
   controls() {
     return {
+      ...this.commonControls(),
       answer: (r: PaymentResult) => this.answer(r),
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Partial<PaymentSettings>) => this.set(patch),
-      reset: () => this.reset(),
     }
   }
 }

@@ -25,23 +25,19 @@ export class SimPhone extends Facility<Record<string, never>> {
     if (c) this.settle(c, 'ended')
   }
 
-  state() {
+  override state() {
     return { ...this.baseState(), open: this.current ? { ...this.current } : null, call: this.current ? { number: (this.current.args as { number: string }).number } : null }
   }
 
-  reset(): void {
+  override reset(): void {
     this.hangUp()
     this.resetBase()
   }
 
   controls() {
     return {
+      ...this.baseControls(),
       hangUp: () => this.hangUp(),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Record<string, never>) => this.set(patch),
-      reset: () => this.reset(),
     }
   }
 }

@@ -112,11 +112,11 @@ export class SimProvision extends Facility<Record<string, never>, ProvisionAnswe
     super.fail(code, times)
   }
 
-  state() {
+  override state() {
     return { ...this.baseState(), open: this.run?.open ? this.stored(clone(this.run.rec)) : null }
   }
 
-  reset(): void {
+  override reset(): void {
     const run = this.run
     if (run) this.end(run, { type: 'onEspTouchFailed', reason: 'fail' }, 'fail')
     this.resetBase()
@@ -124,14 +124,10 @@ export class SimProvision extends Facility<Record<string, never>, ProvisionAnswe
 
   controls() {
     return {
+      ...this.commonControls(),
       answer: (a: ProvisionAnswer) => this.answer(a),
       progress: () => this.progress(),
       fail: (code: 'fail' | 'timeout' | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Record<string, never>) => this.set(patch),
-      reset: () => this.reset(),
     }
   }
 }

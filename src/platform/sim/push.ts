@@ -13,22 +13,7 @@ export class SimPush extends Facility<PushSettings> {
     getClientInfo: () => this.call(undefined, {}, () => this.failed() ?? { clientid: this.settings.clientId }),
   }
 
-  state() {
-    return { ...this.baseState(), open: null }
-  }
-
-  reset(): void {
-    this.resetBase()
-  }
-
   controls() {
-    return {
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Partial<PushSettings>) => this.set(patch),
-      reset: () => this.reset(),
-    }
+    return this.commonControls()
   }
 }

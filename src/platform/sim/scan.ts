@@ -26,13 +26,8 @@ export class SimScan extends AnsweredFacility<Record<string, never>, string | nu
 
   controls() {
     return {
+      ...this.commonControls(),
       answer: (text: string | null) => this.answer(text),
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Record<string, never>) => this.set(patch),
-      reset: () => this.reset(),
     }
   }
 }

@@ -19,12 +19,8 @@ export class SimShare extends AnsweredFacility<Record<string, never>, ShareResul
 
   controls() {
     return {
+      ...this.baseControls(),
       answer: (r: ShareResult) => this.answer(r),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Record<string, never>) => this.set(patch),
-      reset: () => this.reset(),
     }
   }
 }

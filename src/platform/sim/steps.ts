@@ -66,23 +66,18 @@ export class SimSteps extends Facility<StepsSettings> {
     this.touch()
   }
 
-  state() {
+  override state() {
     return { ...this.baseState(), open: null, pedometer: { running: this.pedo.running, steps: this.pedo.steps } }
   }
 
-  reset(): void {
+  override reset(): void {
     this.pedo = { running: false, steps: 0, cb: null }
     this.resetBase()
   }
 
   controls() {
     return {
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Partial<StepsSettings>) => this.set(patch),
-      reset: () => this.reset(),
+      ...this.commonControls(),
       add: (n: number) => this.walked(n),
     }
   }

@@ -308,26 +308,22 @@ export class SimVideo extends Facility<VideoSettings> {
     return p
   }
 
-  state(): ReturnType<Facility<VideoSettings>['baseState']> & { open: null; players: PlayerState[] }
-  state(id: string): PlayerState | null
-  state(id?: string) {
+  override state(): ReturnType<Facility<VideoSettings>['baseState']> & { open: null; players: PlayerState[] }
+  override state(id: string): PlayerState | null
+  override state(id?: string) {
     if (id !== undefined) return this.players.find((p) => p.id === id)?.describe() ?? null
     return { ...this.baseState(), open: null, players: this.players.map((p) => p.describe()) }
   }
 
-  reset(): void {
+  override reset(): void {
     // players stay with their pages; their events go back to the defaults
     this.resetBase()
   }
 
   controls() {
     return {
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
+      ...this.commonControls(),
       state: this.state.bind(this) as SimVideo['state'],
-      set: (patch: Partial<VideoSettings>) => this.set(patch),
-      reset: () => this.reset(),
       play: (id?: string) => this.need(id).doPlay(),
       pause: (id?: string) => this.need(id).doPause(),
       end: (id?: string) => this.need(id).end(),

@@ -14,22 +14,7 @@ export class SimWifi extends Facility<WifiSettings> {
     getWifiInfo: () => this.call(undefined, {}, () => this.failed() ?? { ...this.settings }),
   }
 
-  state() {
-    return { ...this.baseState(), open: null }
-  }
-
-  reset(): void {
-    this.resetBase()
-  }
-
   controls() {
-    return {
-      fail: (code: string | null, times?: number) => this.fail(code, times),
-      requests: () => this.requests(),
-      last: () => this.last(),
-      state: () => this.state(),
-      set: (patch: Partial<WifiSettings>) => this.set(patch),
-      reset: () => this.reset(),
-    }
+    return this.commonControls()
   }
 }
