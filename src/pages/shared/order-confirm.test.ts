@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '@/test/harness'
 import { all, enc, freeBooking, ordersHarness, q, routesOf, tap, texts, topEl, wait, type OH } from '@/test/orders'
 import { fieldsOf, requestsTo } from '@mock/control'
+import { answer } from '@mock/node'
 import { venue } from '@mock/handlers/venue'
 
 async function openConfirm(h: OH, type: string | null, info: unknown, submitInfo: unknown) {
@@ -84,6 +85,23 @@ describe('shared order confirmation', () => {
     expect(routesOf(h)).toEqual(['pages/home/resources/resource-reserve'])
     expect(events).toEqual([])
     expect(venue().bookings.at(-1)!.state).toBe('已支付')
+  })
+
+  it('"会员卡支付" chosen before the cards came chooses the first card once they arrive', async () => {
+    const { h } = ordersHarness()
+    const held: (() => void)[] = []
+    h.fake.setServer(async (req) => {
+      if (req.url.includes('stadium/selectCard')) await new Promise<void>((go) => held.push(go))
+      return answer(req)
+    })
+    const b = await freeBooking()
+    const page = await openConfirm(h, 'cd', b.info, b.submitInfo)
+    await tap(all(page, 'pay-mode')[1].querySelector('input'))
+    expect(q(page, 'load-state-loading')).not.toBeNull()
+    held[0]()
+    await settle()
+    expect(texts(page, 'vip-choose')).toEqual(['已选择', '选择'])
+    expect(q(page, 'goods-nav-cell')!.textContent).toBe('￥' + (b.slot.Price * 0.8).toFixed(2))
   })
 
   it('a card without an entry for the booking\'s category keeps the total and says it does not apply', async () => {
