@@ -1,6 +1,6 @@
 // Device facilities for a browser that has no API for them and no simulation:
 // every call fails at once with the message the page shows.
-import { DeviceError, type BluetoothLE, type ChartsFacility, type Locator, type MapFacility, type Payment, type Provision, type Push, type Scanner, type Steps, type VideoFacility, type Wifi } from '../types'
+import { DeviceError, type Platform } from '../types'
 
 export const UNSUPPORTED = {
   location: '定位',
@@ -24,19 +24,7 @@ const noViews = (): never => {
   throw unsupported('location')
 }
 
-export interface DeviceFacilities {
-  location: Locator
-  scan: Scanner
-  payment: Payment
-  push: Push
-  steps: Steps
-  bluetooth: BluetoothLE
-  wifi: Wifi
-  provision: Provision
-  video: VideoFacility
-  map: MapFacility
-  charts: ChartsFacility
-}
+export type DeviceFacilities = Pick<Platform, 'location' | 'scan' | 'payment' | 'push' | 'steps' | 'bluetooth' | 'wifi' | 'provision' | 'video' | 'map' | 'charts'>
 
 /** Every device facility failing with its `unsupported` message. */
 export function unsupportedDevices(): DeviceFacilities {
