@@ -257,7 +257,8 @@ function requestedSlots(f: Fields): { slots: BookedSlot[]; companyId: number; ca
     if (!m || dayOf(m[1]) !== m[1] || hour < OPEN_HOUR || hour >= CLOSE_HOUR) return '预定时间有误'
     const slot = slotAt(court, m[1], hour)
     if (slot.EndTime !== ends[i]) return '预定时间有误'
-    if (dayjs(slot.EndTime).isBefore(dayjs())) return '该时段已过，请重新选择'
+    // a slot that has begun can no longer be had
+    if (!dayjs(slot.StartTime).isAfter(dayjs())) return '该时段已开始，请重新选择'
     const key = slotKey(court.Id, slot.StartTime, slot.EndTime)
     if (seen.has(key)) return '预定时间有误'
     seen.add(key)
