@@ -1,0 +1,153 @@
+import { test, expect, type Page } from '@playwright/test'
+import { demoLog, expectTitle, openConsented, topPage } from './helpers'
+
+async function logIn(page: Page) {
+  await openConsented(page, '/#/pages/passport/login')
+  await topPage(page).getByPlaceholder('请输入手机号').fill('13800138000')
+  await topPage(page).getByPlaceholder('请输入密码').fill('velmora123')
+  await topPage(page).getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+}
+
+/** Opens a route in a new document (a hash change alone is the back key in the app). */
+async function openRoute(page: Page, route: string) {
+  await page.goto('about:blank')
+  await page.goto('/#/' + route)
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+}
+
+/** Today at the given hour, in the browser's zone. */
+function todayAt(hour: number, dayOffset = 0): Date {
+  const d = new Date()
+  d.setDate(d.getDate() + dayOffset)
+  d.setHours(hour, 30, 0, 0)
+  return d
+}
+
+test.describe('on a morning clock (the servers run in the page, on the same clock)', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('book a pick-up with items from the sorting table', async ({ page }) => {
+    await page.clock.setFixedTime(todayAt(8))
+    await logIn(page)
+    await openRoute(page, 'pages/tools/recycling/index')
+    const booking = topPage(page)
+    await expect(booking.locator('.list-address')).toContainText('添加上门地址')
+    // a new address goes into the book, where it becomes the default
+    await booking.locator('[data-part="right"]').click()
+    const book = topPage(page)
+    await expect(book).toHaveAttribute('data-route', 'pages/tools/recycling/addressList')
+    await book.getByRole('button', { name: '添加地址' }).click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-route', 'pages/tools/recycling/saveAddress')
+    await form.getByPlaceholder('输入姓名').fill('张三')
+    await form.getByPlaceholder('请输入电话号码').fill('13912345678')
+    await form.getByPlaceholder('请输入详细地址').fill('幸福里社区1栋101')
+    await form.getByRole('button', { name: '保存地址' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tools/recycling/addressList')
+    await book.getByText('设为默认地址').click()
+    await expect(book.getByText('默认地址', { exact: true })).toBeVisible()
+    await book.getByRole('button', { name: '返回' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tools/recycling/index')
+    await expect(booking.locator('.list-address')).toContainText('幸福里社区1栋101')
+
+    await booking.getByRole('button', { name: /立即添加/ }).click()
+    const table = topPage(page)
+    await expect(table).toHaveAttribute('data-route', 'pages/tools/recycling/class')
+    await table.locator('[data-item="矿泉水瓶"]').click()
+    await table.getByText('纸类', { exact: true }).first().click()
+    await table.locator('[data-item="画报-画册"]').click()
+    await expect(table.locator('[data-item="画报-画册"]')).toHaveAttribute('aria-pressed', 'true')
+    await table.getByRole('button', { name: '返回' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tools/recycling/index')
+    await expect(booking.locator('[data-test="pickup-item"]')).toHaveCount(2)
+
+    await booking.locator('[data-test="hour"]').click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect(booking.locator('[data-test="hour"]')).toContainText('9:00')
+    await booking.locator('[data-test="community"]').click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await booking.getByRole('button', { name: '马上预约' }).click()
+    await expect(page.getByText('预约成功,等待回收人员联系您!')).toBeVisible()
+    const sent = (await demoLog(page)).filter((r) => r.path === 'cms/recycle/createRecycleRecord')
+    expect(sent).toHaveLength(1)
+    const q = new URL((sent[0] as unknown as { url: string }).url).searchParams
+    expect(q.get('recycleList')).toBe('饮料瓶-矿泉水瓶,纸类-画报-画册')
+    expect(q.get('appointTime')).toMatch(/^\d{4}-\d{2}-\d{2} 9:00:00$/)
+  })
+
+  test('choose slots on two days and reach the order confirmation', async ({ page }) => {
+    // a Wednesday morning of next week or this one
+    const d = todayAt(8)
+    d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7))
+    await page.clock.setFixedTime(d)
+    await logIn(page)
+    await openRoute(page, 'pages/home/resources/resource-list')
+    const list = topPage(page)
+    await list.locator('[data-test="venue"]', { hasText: 'Halvern全民健身中心' }).click()
+    await expectTitle(page, 'Halvern全民健身中心')
+    await topPage(page).locator('[data-test="category"]', { hasText: '羽毛球' }).click()
+    await expectTitle(page, '羽毛球')
+    const grid = topPage(page)
+    const free = grid.locator('.reserve__cell:not([disabled])')
+    await free.first().click()
+    await expect(grid.locator('[aria-pressed="true"]')).toHaveCount(1)
+    const thursday = grid.locator('.week-tabs__tab').nth(3)
+    await thursday.click()
+    await expect(thursday).toHaveAttribute('aria-selected', 'true')
+    await expect(grid.locator('[aria-pressed="true"]')).toHaveCount(0)
+    await grid.locator('.reserve__cell:not([disabled])').last().click()
+    await expect(grid.locator('[data-test="goods-nav-cell"]')).toHaveText(/^￥\d+\.\d{2}$/)
+    const total = await grid.locator('[data-test="goods-nav-cell"]').textContent()
+    await grid.getByRole('button', { name: '提交订单' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shared/order-confirm')
+    await expect(topPage(page)).toContainText('Halvern全民健身中心')
+    await expect(topPage(page).locator('[data-test="goods-nav-cell"]')).toHaveText(total!)
+  })
+})
+
+test('apply for an event with a picture', async ({ page }) => {
+  await logIn(page)
+  await openRoute(page, 'pages/tools/matches/match-home')
+  await topPage(page).locator('[data-test="race"]', { hasText: '亲子趣味运动会' }).click()
+  await expectTitle(page, '赛事信息')
+  await topPage(page).getByRole('button', { name: '报名' }).click()
+  await expectTitle(page, '赛事申请')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入参赛人姓名').fill('李四')
+  await form.getByPlaceholder('请输入参赛人年龄').fill('35')
+  await form.getByPlaceholder('请输入参赛人电话').fill('13912345678')
+  await form.getByPlaceholder('请输入证件号').fill('500110198901011234')
+  await form.locator('[data-section="physicalCertificate"]').getByRole('button', { name: '添加图片' }).click()
+  await page.getByRole('dialog', { name: '模拟相册' }).getByRole('button', { name: '示例图片1' }).click()
+  await expect(form.locator('[data-section="physicalCertificate"] [data-test="picture"]')).toHaveAttribute('data-state', 'done')
+  await form.getByLabel('我阅读并且同意').check()
+  await form.getByRole('button', { name: '提交' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('提交成功')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expectTitle(page, '赛事信息')
+  const sent = (await demoLog(page)).filter((r) => r.path === 'race/api/raceApi/createInfo')
+  expect(sent).toHaveLength(1)
+  expect(decodeURIComponent(sent[0].body)).toMatch(/physicalCertificate=https?:\/\/[^&]+/)
+  await openRoute(page, 'pages/center/match')
+  await expect(topPage(page).locator('[data-test="sign-up"]', { hasText: '亲子趣味运动会' })).toContainText('待审核')
+})
+
+test('pay a waiting sign-up on the simulated sheet', async ({ page }) => {
+  await logIn(page)
+  await openRoute(page, 'pages/center/match')
+  await topPage(page).locator('[data-test="sign-up"]', { hasText: '社区迷你马拉松' }).click()
+  await expectTitle(page, '赛事详情')
+  await expect(topPage(page).locator('[data-test="status"]')).toContainText('待支付')
+  await topPage(page).getByRole('button', { name: '去支付' }).click()
+  await expectTitle(page, '赛事报名')
+  await expect(topPage(page)).toContainText('演示用户')
+  await topPage(page).getByRole('button', { name: '去支付' }).click()
+  await expect(page.getByText('￥50').last()).toBeVisible()
+  await page.getByRole('button', { name: '支付成功' }).click()
+  await expect(page.getByText('支付成功!')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/user')
+  await openRoute(page, 'pages/center/match')
+  await expect(topPage(page).locator('[data-test="sign-up"]', { hasText: '社区迷你马拉松' })).toContainText('报名成功')
+})
