@@ -35,6 +35,15 @@ const DELIVERED = '快递配送'
 const STORE_ADDRESS = 'Halvern区体育中心一楼服务台'
 const pic = (name: string) => `/static/mall/${name}.png`
 
+/** A goods body for goods without one of their own: what it is, then how it reaches the buyer. */
+function defaultDetail(o: Partial<MockGoods> & Pick<MockGoods, 'name'>): string {
+  const what = o.desp ? `${o.name}：${o.desp}。` : `${o.name}，社区居民专享。`
+  const how = o.deliveryMethod === PICK_UP
+    ? `下单后凭订单到${o.mallAddress || STORE_ADDRESS}领取，服务时间 9:00-18:00。`
+    : '下单后 3 个工作日内发货，快递送货上门，支持 7 天无理由退换。'
+  return `<p>${what}</p><p>${how}</p>`
+}
+
 function goods(id: number, o: Partial<MockGoods> & Pick<MockGoods, 'name' | 'categoryId' | 'module'>): MockGoods {
   const cover = o.coverImgUrl ?? pic('bag')
   return {
@@ -48,7 +57,7 @@ function goods(id: number, o: Partial<MockGoods> & Pick<MockGoods, 'name' | 'cat
     carouselImgUrl: cover,
     videoUrl: '',
     desp: '',
-    detail: `<p>${o.name}，社区居民专享。</p>`,
+    detail: defaultDetail(o),
     deliveryMethod: DELIVERED,
     mallAddress: '',
     ...o,
@@ -56,9 +65,16 @@ function goods(id: number, o: Partial<MockGoods> & Pick<MockGoods, 'name' | 'cat
   }
 }
 
-const DAILY = ['环保购物袋', '竹纤维毛巾', '保温饭盒', '不锈钢水壶', '抽纸（12包）', '洗衣凝珠', '厨房收纳架', '陶瓷马克杯', '硅胶保鲜盖', '多功能晾衣架',
-  '护手霜', '牙刷（4支装）', '洗碗海绵', '密封罐套装', '折叠雨伞', '垃圾袋（5卷）', '香薰蜡烛', '桌面收纳盒', '充电小夜灯', '防滑拖鞋',
-  '棉麻抱枕', '厨房计时器', '纯棉袜（3双）', '免洗洗手液', '便携餐具套装']
+/** Everyday goods with their short descriptions ('' for a row without one). */
+const DAILY: [string, string][] = [
+  ['环保购物袋', '可折叠收纳，承重 15kg'], ['竹纤维毛巾', '柔软吸水，35×75cm'], ['保温饭盒', '304 不锈钢内胆，双层保温'], ['不锈钢水壶', ''],
+  ['抽纸（12包）', '原生木浆，3 层加厚'], ['洗衣凝珠', '三合一洁净，50 颗装'], ['厨房收纳架', '免打孔安装，双层置物'], ['陶瓷马克杯', ''],
+  ['硅胶保鲜盖', '食品级硅胶，6 件套'], ['多功能晾衣架', '可折叠，防风卡扣'], ['护手霜', '滋润不油腻，50g'], ['牙刷（4支装）', ''],
+  ['洗碗海绵', '双面设计，10 片装'], ['密封罐套装', '玻璃材质，防潮密封'], ['折叠雨伞', '晴雨两用，防紫外线'], ['垃圾袋（5卷）', ''],
+  ['香薰蜡烛', '大豆蜡，燃烧约 30 小时'], ['桌面收纳盒', '多格分区，桌面整洁'], ['充电小夜灯', '人体感应，USB 充电'], ['防滑拖鞋', ''],
+  ['棉麻抱枕', '可拆洗，45×45cm'], ['厨房计时器', '磁吸设计，大字显示'], ['纯棉袜（3双）', '精梳棉，透气不闷脚'], ['免洗洗手液', ''],
+  ['便携餐具套装', '筷勺叉三件，附收纳盒'],
+]
 const DAILY_PICS = ['bag', 'towel', 'tea', 'cup', 'card', 'ball']
 
 function fixtures() {
@@ -107,11 +123,11 @@ function fixtures() {
     goods(17, { name: '电影兑换券', price: 25, integral: 0, stock: 100, module: '卡券礼包', categoryId: 21, coverImgUrl: pic('ticket'), deliveryMethod: PICK_UP, mallAddress: STORE_ADDRESS, desp: '全市影院通用 2D 场' }),
     goods(18, { name: '游泳次卡（10次）', price: 150, integral: 20000, payCategory: 1, stock: 30, module: '卡券礼包', categoryId: 22, coverImgUrl: pic('card'), deliveryMethod: PICK_UP, mallAddress: STORE_ADDRESS, desp: '体育中心游泳馆' }),
   ]
-  DAILY.forEach((name, i) => {
+  DAILY.forEach(([name, desp], i) => {
     items.push(goods(101 + i, {
       name, module: life, categoryId: 1, coverImgUrl: pic(DAILY_PICS[i % DAILY_PICS.length]),
       price: [9.9, 12, 19.9, 29, 15.5][i % 5], integral: i % 3 === 0 ? 500 : 0, payCategory: i % 3 === 0 ? 2 : 1,
-      stock: 10 + ((i * 7) % 40), desp: i % 4 === 3 ? '' : `${name}，居家好物`,
+      stock: 10 + ((i * 7) % 40), desp,
     }))
   })
   const homeTypes: Record<string, number[]> = {

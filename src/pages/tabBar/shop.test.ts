@@ -130,7 +130,7 @@ describe('shop home', () => {
     expect(offers).toHaveLength(5)
     expect(offers[0].querySelector('[data-test="price-line"]')!.textContent!.replace(/\s/g, '')).toBe('1000积分+45元')
     expect(offers[2].querySelector('[data-test="price-line"]')!.textContent!.replace(/\s/g, '')).toBe('259元')
-    expect(all(page, 'offer-des').map((d) => d.textContent)).toEqual(['环保购物袋，居家好物', '保温饭盒，居家好物'])
+    expect(all(page, 'offer-des').map((d) => d.textContent)).toEqual(['可折叠收纳，承重 15kg', '304 不锈钢内胆，双层保温'])
     await tap(offers[1])
     expect(topEntry(h).route).toBe('pages/shop/detail')
     expect(JSON.parse(safeDecode(topEntry(h).query.data)).id).toBe(15)
