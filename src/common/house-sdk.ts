@@ -14,15 +14,6 @@ export interface HouseCredentials {
   sign: string
 }
 
-/** Device type codes with the name shown and the picture. */
-export const DEVICE_TYPES: Record<string, { name: string; picture: string; wifi: boolean }> = {
-  GC: { name: '智能网关', picture: '/static/house/GC.png', wifi: true },
-  CB: { name: '智能窗帘', picture: '/static/house/CB.png', wifi: false },
-  CKKG: { name: '智能触控开关', picture: '/static/house/CKKG.png', wifi: false },
-  TC: { name: '智能插座', picture: '/static/house/TC.png', wifi: true },
-  IC: { name: '嘟嘟红外遥控', picture: '/static/house/IC.png', wifi: true },
-}
-
 export const STATE_ON = 88
 export const STATE_OFF = 89
 export const STATE_PAUSE = 96
