@@ -222,4 +222,20 @@ describe('venue stand-in', () => {
     await expect(post('29/06/2026')).rejects.toMatchObject({ errCode: 400 })
     vi.useRealTimers()
   })
+
+  it('a slot a booking holds reads taken and cannot be booked again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 29, 8, 0, 0))
+    db.sessions['venue-token'] = 1
+    const h = createHarness({ storage: { ACCESS_TOKEN: 'venue-token' } })
+    const b = venue().bookings[0]
+    venue().bookings.push({ ...b, Id: 9998, state: '已支付', slots: [{ productId: 102, StartTime: '2026-06-30 10:00:00', EndTime: '2026-06-30 11:00:00', Price: 40 }] })
+    const reply = await h.services.$http.post('https://venue.velmora.test:7498/GetProducts', { CompanyUrlKey: 'halvern-fitness', Category: 1, Date: '2026-6-30', CompanyFutureScheduleDays: 7 })
+    const court = reply.value.Products.find((p: { Id: number }) => p.Id === 102)
+    expect(court.TimeListAndPrices.find((s: { StartTime: string }) => s.StartTime === '2026-06-30 10:00:00').IsBooked).toBe(true)
+    await expect(h.services.$http.get('stadium/bookStadiumDiff', {
+      startTimes: '2026-06-30 10:00:00', endTimes: '2026-06-30 11:00:00', productIds: '102', Category: '1', onlinePaymentMethod: 1, payType: 2,
+    })).rejects.toMatchObject({ msg: '所选时段已被预定，请重新选择' })
+    vi.useRealTimers()
+  })
 })
