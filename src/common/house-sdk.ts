@@ -1,7 +1,7 @@
 // Every call the app makes to the smart-home vendor SDK: one entry address,
 // the operation in `method`, the fields in the order the SDK reads them.
 // Pages name what they want; only this module puts the fields together.
-import type { Http, Reply } from './http'
+import { failureMessage, type Http, type Reply } from './http'
 import type { StoreState } from '@/store'
 import { ownCredentials } from './house-credentials'
 
@@ -146,8 +146,5 @@ export function sdkMessage(err: unknown): string {
  * Only a refusal without a message is left to the page.
  */
 export function reasonShown(err: unknown): boolean {
-  if (err instanceof Error) return true
-  if (!err || typeof err !== 'object') return false
-  const b = err as Reply
-  return !!(b.msg || b.message)
+  return err instanceof Error || !!failureMessage(err)
 }
