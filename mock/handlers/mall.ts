@@ -122,6 +122,12 @@ function fixtures() {
     goods(16, { name: '跑步鞋', price: 259, integral: 0, stock: 6, isLimit: 1, limitNumber: 1, module: '活动专区', categoryId: 12, coverImgUrl: pic('shoes'), desp: '限时特价，每人限购 1 双' }),
     goods(17, { name: '电影兑换券', price: 25, integral: 0, stock: 100, module: '卡券礼包', categoryId: 21, coverImgUrl: pic('ticket'), deliveryMethod: PICK_UP, mallAddress: STORE_ADDRESS, desp: '全市影院通用 2D 场' }),
     goods(18, { name: '游泳次卡（10次）', price: 150, integral: 20000, payCategory: 1, stock: 30, module: '卡券礼包', categoryId: 22, coverImgUrl: pic('card'), deliveryMethod: PICK_UP, mallAddress: STORE_ADDRESS, desp: '体育中心游泳馆' }),
+    goods(19, { name: '运动护膝（一对）', price: 49, integral: 0, stock: 18, module: '活动专区', categoryId: 12, coverImgUrl: pic('towel'), desp: '限时特价，透气防滑' }),
+    goods(21, {
+      name: '咖啡兑换券', price: 18, integral: 500, payCategory: 2, stock: 60, module: '卡券礼包', categoryId: 21, coverImgUrl: pic('ticket'),
+      deliveryMethod: PICK_UP, mallAddress: STORE_ADDRESS, desp: '体育中心咖啡吧，任选一款饮品',
+    }),
+    goods(22, { name: '健身房月卡', price: 199, integral: 0, stock: 40, module: '卡券礼包', categoryId: 22, coverImgUrl: pic('card'), deliveryMethod: PICK_UP, mallAddress: STORE_ADDRESS, desp: '体育中心健身房，30 天不限次' }),
   ]
   DAILY.forEach(([name, desp], i) => {
     items.push(goods(101 + i, {
