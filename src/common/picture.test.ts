@@ -9,6 +9,7 @@ describe('pictureUrl', () => {
     ['a lone percent sign', '/img/100%.png', '', '/img/100%25.png'],
     ['an existing query', 'https://cdn.test/a.png?v=2', 'height=200', 'https://cdn.test/a.png?v=2&height=200'],
     ['reserved characters kept', 'https://cdn.test/a.png?x=1&y=2', '', 'https://cdn.test/a.png?x=1&y=2'],
+    ['a fragment stays whole after the suffix', '/img/a.png#x#y', 'width=200', '/img/a.png?width=200#x#y'],
     ['empty', '', 'width=200', ''],
     ['missing', undefined, 'width=200', ''],
     ['not a text', 42, 'width=200', ''],

@@ -19,7 +19,9 @@ export function encodeOnce(address: unknown): string {
 export function pictureUrl(address: unknown, suffix = ''): string {
   const url = encodeOnce(address)
   if (!url || !suffix) return url
-  const [path, hash] = url.split('#', 2)
+  // the suffix goes before the fragment, which stays whole
+  const cut = url.indexOf('#')
+  const path = cut < 0 ? url : url.slice(0, cut)
   const joined = path + (path.includes('?') ? (/[?&]$/.test(path) ? '' : '&') : '?') + suffix
-  return hash === undefined ? joined : `${joined}#${hash}`
+  return cut < 0 ? joined : joined + url.slice(cut)
 }
