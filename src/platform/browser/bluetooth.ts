@@ -1,8 +1,9 @@
 // Bluetooth LE through Web Bluetooth. A browser lists devices only in its own
 // chooser, opened from a tap: a search shows the sheet "搜索蓝牙设备" whose
 // "搜索设备" opens that chooser; each pick is a device found.
-import { DeviceError, type Adapter, type BleDevice, type BluetoothLE, type Char, type DeviceErrorCode, type Off } from '../types'
+import { DeviceError, type Adapter, type BleDevice, type BluetoothLE, type Char, type DeviceErrorCode } from '../types'
 import { bleError, bleUuid } from '../common/ble'
+import { handlers } from '../common/handlers'
 import { holdBackKey } from './overlays-back'
 
 // The part of Web Bluetooth used here (not in TypeScript's DOM library).
@@ -28,26 +29,6 @@ export interface WebBluetooth extends EventTarget {
 }
 
 const DEVICE_INFORMATION = bleUuid('180a')
-
-function set<T>() {
-  const handlers = new Set<(v: T) => void>()
-  return {
-    add(cb: (v: T) => void): Off {
-      const own = (v: T) => cb(v)
-      handlers.add(own)
-      return () => void handlers.delete(own)
-    },
-    emit(v: T) {
-      for (const h of [...handlers]) {
-        try {
-          h(v)
-        } catch (err) {
-          console.error('bluetooth handler failed', err)
-        }
-      }
-    },
-  }
-}
 
 function asError(err: unknown, otherwise: DeviceErrorCode) {
   if (err instanceof DeviceError) return err
@@ -104,10 +85,10 @@ export function createBrowserBluetooth(bt: WebBluetooth | null = (globalThis.nav
   const linked = new Set<string>()
   const chars = new Map<string, GattChar>()
   const notifying = new Map<string, (e: Event) => void>()
-  const adapterHandlers = set<Adapter>()
-  const foundHandlers = set<BleDevice[]>()
-  const connectionHandlers = set<{ deviceId: string; connected: boolean }>()
-  const valueHandlers = set<Char & { value: ArrayBuffer }>()
+  const adapterHandlers = handlers<Adapter>('bluetooth')
+  const foundHandlers = handlers<BleDevice[]>('bluetooth')
+  const connectionHandlers = handlers<{ deviceId: string; connected: boolean }>('bluetooth')
+  const valueHandlers = handlers<Char & { value: ArrayBuffer }>('bluetooth')
 
   const adapter = (): Adapter => ({ available, discovering: !!discovery })
   const tellAdapter = () => adapterHandlers.emit(adapter())

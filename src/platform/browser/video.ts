@@ -4,6 +4,7 @@
 import type { Off, Patch, VideoEvent, VideoFacility, VideoOptions, VideoPlayer, VideoState } from '../types'
 import { TimeUpdateThinner, videoEngine, type VideoEngine } from '../common/video-engine'
 import { VIDEO_UNSUPPORTED } from '../common/unsupported'
+import { handlers, type Handlers } from '../common/handlers'
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const PLAY_FAILED = '视频播放失败'
@@ -26,7 +27,7 @@ class BrowserPlayer implements VideoPlayer {
   private engine: Engine | null = null
   private generation = 0
   private thinner = new TimeUpdateThinner()
-  private listeners = new Map<VideoEvent, Set<(d: any) => void>>()
+  private listeners = new Map<VideoEvent, Handlers<any>>()
   private removers: (() => void)[] = []
   private fullScreenOn = false
   private cssFullScreen = false
@@ -125,21 +126,13 @@ class BrowserPlayer implements VideoPlayer {
 
   on(e: VideoEvent, cb: (detail: any) => void): Off {
     let set = this.listeners.get(e)
-    if (!set) this.listeners.set(e, (set = new Set()))
-    const own = (d: unknown) => cb(d)
-    set.add(own)
-    return () => void this.listeners.get(e)?.delete(own)
+    if (!set) this.listeners.set(e, (set = handlers('video')))
+    return set.add(cb)
   }
 
   // ---- inside
   private fire(e: VideoEvent, detail: unknown = {}) {
-    for (const cb of [...(this.listeners.get(e) ?? [])]) {
-      try {
-        cb(detail)
-      } catch (err) {
-        console.error('video listener failed', err)
-      }
-    }
+    this.listeners.get(e)?.emit(detail)
   }
 
   private setState(s: VideoState) {

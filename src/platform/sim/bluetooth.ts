@@ -1,7 +1,8 @@
 // The Bluetooth adapter and the one device it finds: the ECG recorder
 // "HeartVoice AIECG", streaming frames as the real one does.
-import type { Adapter, BleDevice, BluetoothLE, Char, DeviceErrorCode, Off } from '../types'
+import type { Adapter, BleDevice, BluetoothLE, Char, DeviceErrorCode } from '../types'
 import { bleError, bleErrCode, bleUuid } from '../common/ble'
+import { handlers } from '../common/handlers'
 import { Facility, later, type SimContext, type SimRequest } from './core'
 
 export const ECG_ID = 'SIM-ECG-01'
@@ -177,38 +178,21 @@ export class SimEcg extends Facility<EcgSettings> {
 // ---------------------------------------------------------------- the adapter
 export interface BluetoothSettings { adapter: 'on' | 'off' }
 
-type Handlers<T> = Set<(v: T) => void>
-
-function fire<T>(set: Handlers<T>, v: T) {
-  for (const cb of [...set]) {
-    try {
-      cb(v)
-    } catch (e) {
-      console.error(e)
-    }
-  }
-}
-
-function listen<T>(set: Handlers<T>, cb: (v: T) => void): Off {
-  set.add(cb)
-  return () => void set.delete(cb)
-}
-
 export class SimBluetooth extends Facility<BluetoothSettings> {
   private opened = false
   private discovering = false
   private discovery?: { timer: ReturnType<typeof setInterval>; services: string[]; duplicates: boolean; reported: Set<string> }
   private found = new Map<string, BleDevice>()
-  private adapterHandlers: Handlers<Adapter> = new Set()
-  private foundHandlers: Handlers<BleDevice[]> = new Set()
-  private connHandlers: Handlers<{ deviceId: string; connected: boolean }> = new Set()
-  private valueHandlers: Handlers<Char & { value: ArrayBuffer }> = new Set()
+  private adapterHandlers = handlers<Adapter>('bluetooth')
+  private foundHandlers = handlers<BleDevice[]>('bluetooth')
+  private connHandlers = handlers<{ deviceId: string; connected: boolean }>('bluetooth')
+  private valueHandlers = handlers<Char & { value: ArrayBuffer }>('bluetooth')
 
   constructor(ctx: SimContext, private ecg: SimEcg) {
     super('bluetooth', '蓝牙', () => ({ adapter: 'on' }), ctx)
     ecg.out = {
-      value: (c, value) => fire(this.valueHandlers, { ...c, value }),
-      link: (connected) => fire(this.connHandlers, { deviceId: ECG_ID, connected }),
+      value: (c, value) => this.valueHandlers.emit({ ...c, value }),
+      link: (connected) => this.connHandlers.emit({ deviceId: ECG_ID, connected }),
     }
   }
 
@@ -232,7 +216,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
         this.ecg.drop()
         this.endDiscovery(false)
       }
-      if (this.opened) fire(this.adapterHandlers, this.adapterState())
+      if (this.opened) this.adapterHandlers.emit(this.adapterState())
     }
   }
 
@@ -279,7 +263,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
     this.discovery = undefined
     if (this.discovering) {
       this.discovering = false
-      if (notify && this.opened) fire(this.adapterHandlers, this.adapterState())
+      if (notify && this.opened) this.adapterHandlers.emit(this.adapterState())
     }
   }
 
@@ -291,7 +275,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
     d.reported.add(ECG_ID)
     const dev = { deviceId: ECG_ID, name: this.ecg.settings.name }
     this.found.set(ECG_ID, dev)
-    fire(this.foundHandlers, [{ ...dev }])
+    this.foundHandlers.emit([{ ...dev }])
   }
 
   readonly device: BluetoothLE = {
@@ -314,18 +298,18 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
         this.touch()
       }),
     getAdapterState: () => this.op('getAdapterState', {}, () => this.adapterState()),
-    onAdapterState: (cb) => listen(this.adapterHandlers, cb),
+    onAdapterState: (cb) => this.adapterHandlers.add(cb),
     startDiscovery: (o) =>
       this.op('startDiscovery', o ?? {}, () => {
         this.endDiscovery(false)
         const services = (o?.services ?? []).map(uuidOf)
         this.discovery = { timer: setInterval(() => this.report(), 500), services, duplicates: !!o?.allowDuplicates, reported: new Set() }
         this.discovering = true
-        fire(this.adapterHandlers, this.adapterState())
+        this.adapterHandlers.emit(this.adapterState())
         this.touch()
       }, { on: true }),
     stopDiscovery: () => this.op('stopDiscovery', {}, () => this.endDiscovery()),
-    onDeviceFound: (cb) => listen(this.foundHandlers, cb),
+    onDeviceFound: (cb) => this.foundHandlers.add(cb),
     getDevices: () => this.op('getDevices', {}, () => [...this.found.values()].map((d) => ({ ...d }))),
     connect: (deviceId, o = {}) =>
       this.op('connect', { deviceId, ...o }, () => {
@@ -338,7 +322,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
           if (!this.ecg.settings.on) return reject(this.error('no-device'))
           if (this.ecg.connected) return resolve()
           this.ecg.link()
-          fire(this.connHandlers, { deviceId, connected: true })
+          this.connHandlers.emit({ deviceId, connected: true })
           resolve()
         }))
         if (o.timeout == null) return attempt
@@ -349,7 +333,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
         this.linked(deviceId)
         this.ecg.drop()
       }),
-    onConnection: (cb) => listen(this.connHandlers, cb),
+    onConnection: (cb) => this.connHandlers.add(cb),
     getServices: (deviceId) =>
       this.op('getServices', { deviceId }, () => {
         this.linked(deviceId)
@@ -378,7 +362,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
         else throw this.error('no-characteristic', undefined, '该特征值不支持读取')
         return this.after(20, () => {
           this.linked(c.deviceId)
-          fire(this.valueHandlers, { deviceId: c.deviceId, serviceId: uuidOf(c.serviceId), charId: id, value: bytes.slice().buffer })
+          this.valueHandlers.emit({ deviceId: c.deviceId, serviceId: uuidOf(c.serviceId), charId: id, value: bytes.slice().buffer })
         })
       }),
     setNotify: (c, on) =>
@@ -387,7 +371,7 @@ export class SimBluetooth extends Facility<BluetoothSettings> {
         if (id !== UUID.stream) throw this.error('no-characteristic', undefined, '该特征值不支持通知')
         this.ecg.notify(!!on)
       }),
-    onValue: (cb) => listen(this.valueHandlers, cb),
+    onValue: (cb) => this.valueHandlers.add(cb),
   }
 
   override state() {

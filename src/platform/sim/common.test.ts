@@ -234,3 +234,32 @@ describe('across a reload', () => {
     expect(DEVICES_KEY).toBe('VELMORA_DEVICES')
   })
 })
+
+describe('handlers', () => {
+  it('each registration is its own: a handler added twice hears twice, and one Off removes one', async () => {
+    const { p, d } = fakeDevices()
+    const heard: string[] = []
+    const cb = () => heard.push('x')
+    const adapter = [p.bluetooth.onAdapterState(cb), p.bluetooth.onAdapterState(cb)]
+    const player = p.video.create({} as HTMLElement, { id: 'v', src: '/static/a.mp4' })
+    const video = [player.on('play', cb), player.on('play', cb)]
+    await outcome(p.bluetooth.openAdapter(), 100)
+
+    d.bluetooth.set({ adapter: 'off' })
+    d.video.play('v')
+    expect(heard).toHaveLength(4)
+    adapter[0]()
+    video[0]()
+    d.bluetooth.set({ adapter: 'on' })
+    d.video.pause('v')
+    d.video.play('v')
+    expect(heard).toHaveLength(6)
+    adapter[1]()
+    video[1]()
+    d.bluetooth.set({ adapter: 'off' })
+    d.video.pause('v')
+    d.video.play('v')
+    expect(heard).toHaveLength(6)
+    player.destroy()
+  })
+})

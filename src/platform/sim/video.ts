@@ -3,6 +3,7 @@
 import type { Off, Patch, VideoEvent, VideoFacility, VideoOptions, VideoPlayer, VideoState } from '../types'
 import { videoEngine, TIMEUPDATE_STEP, type VideoEngine } from '../common/video-engine'
 import { VIDEO_UNSUPPORTED } from '../common/unsupported'
+import { handlers, type Handlers } from '../common/handlers'
 import { Facility, clone, later, type SimContext } from './core'
 
 export interface VideoSettings { autoProgress: boolean }
@@ -41,7 +42,7 @@ class SimPlayer implements VideoPlayer {
   position = 0
   fullScreenOn = false
   engine: VideoEngine = 'unsupported'
-  private listeners = new Map<VideoEvent, Set<(d: any) => void>>()
+  private listeners = new Map<VideoEvent, Handlers<any>>()
   private changes = new Set<() => void>()
   private loadTimer?: ReturnType<typeof setTimeout>
   private tickTimer?: ReturnType<typeof setInterval>
@@ -110,20 +111,13 @@ class SimPlayer implements VideoPlayer {
   }
   on(e: VideoEvent, cb: (detail: any) => void): Off {
     let set = this.listeners.get(e)
-    if (!set) this.listeners.set(e, (set = new Set()))
-    set.add(cb)
-    return () => void this.listeners.get(e)?.delete(cb)
+    if (!set) this.listeners.set(e, (set = handlers('video')))
+    return set.add(cb)
   }
 
   // ---- the machine
   private fire(e: VideoEvent, detail: unknown = {}) {
-    for (const cb of [...(this.listeners.get(e) ?? [])]) {
-      try {
-        cb(detail)
-      } catch (err) {
-        console.error(err)
-      }
-    }
+    this.listeners.get(e)?.emit(detail)
   }
 
   private changed() {
