@@ -86,6 +86,13 @@ describe('application form', () => {
     expect(header.Authorization).toBe(TOKEN)
     expect(Object.keys(header).some((k) => k.toLowerCase() === 'content-type')).toBe(false)
     expect(requestsTo('cms/file/saveFileLocal')[0].headers['content-type']).toMatch(/^multipart\/form-data/)
+    // the token is read at each upload, not when the form opened
+    db.sessions['race-test-token-2'] = 1
+    h.platform.storage.setSync('ACCESS_TOKEN', 'race-test-token-2')
+    h.fake.devices.media.answer('sample')
+    await tap('[data-section="insuranceCertificate"] [aria-label="添加图片"]')
+    expect(upload.mock.calls[1][0].header?.Authorization).toBe('race-test-token-2')
+    await tap('[data-section="insuranceCertificate"] [aria-label="删除图片"]')
     await tap('[data-test="agree"]')
     await tap('[data-test="submit"]')
     const sent = fieldsOf(requestsTo('race/api/raceApi/createInfo')[0])

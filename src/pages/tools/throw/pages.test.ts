@@ -77,6 +77,15 @@ describe('drop-off records', () => {
     expect(requestsTo('cms/integral/get').map((r) => fieldsOf(r).pageNum)).toEqual(['1', '1', '2', '3'])
   })
 
+  it('the stand-in reads a month with or without its leading zero', async () => {
+    dropOffs().splice(0, dropOffs().length, { tirId: 1, userId: 1, trashName: '厨余垃圾', createTime: '2024-06-03 08:00:00', gotIntegral: 1 })
+    const { h } = await start('/pages/tools/index')
+    const rows = async (month: string) => (await h.services.$http.get('cms/integral/get', { pageSize: 10, pageNum: 1, str: month, end: month })).data.list
+    expect(await rows('2024-06')).toHaveLength(1)
+    expect(await rows('2024-6')).toHaveLength(1)
+    expect(await rows('2024-7')).toHaveLength(0)
+  })
+
   it("a failed first page offers a retry; another user's records never show", async () => {
     dropOffs().splice(0, dropOffs().length, { tirId: 1, userId: 2, trashName: '厨余垃圾', createTime: `${currentMonth(new Date())}-01 08:00:00`, gotIntegral: 1 })
     setFault('cms/integral/get', 'failMsg')
