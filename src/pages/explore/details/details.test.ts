@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '@/test/harness'
-import { answerWith, homeHarness, routes, tap, topQuery, type H } from '@/test/home-kit'
+import { answerWith, homeHarness, routes, tap, topQuery, TOKEN, type H } from '@/test/home-kit'
+import { db } from '@mock/db'
+import { likes } from '@mock/handlers/home'
 import { clearFaults, requestsTo, setFault } from '@mock/control'
 import { config } from '@/common/config'
 import type { PageRuntime } from '@/platform/runtime/core'
@@ -55,6 +57,29 @@ describe('article like', () => {
     // a visitor reads the like count, not the user's like
     const reply = await h.services.$http.get('cms/information/detail', { id: 101 })
     expect(reply.data).toMatchObject({ star: 1, starIs: true })
+  })
+
+  it('logged out, the like opens the login page; back logged in, it shows and toggles the user\'s own like', async () => {
+    likes()[1] = [101]
+    const h = homeHarness()
+    const shell = await openArticle(h, 101)
+    const icon = () => shell.top().querySelector<HTMLElement>('[aria-label="点赞"]')!
+    expect(icon().getAttribute('aria-pressed')).toBe('false')
+    await tap(icon())
+    expect(routes(h).at(-1)).toBe('pages/passport/login')
+    expect(requestsTo('cms/information/clickStar')).toHaveLength(0)
+    // the login page's writes
+    db.sessions[TOKEN] = 1
+    h.services.$api.setAuthCode(TOKEN)
+    h.store.commit('update', { hasLogin: true, userId: 1, user: { id: 1, username: 'demo' } })
+    await h.platform.runtime.navigateBack()
+    await settle()
+    expect(icon().getAttribute('aria-pressed')).toBe('true')
+    const stars = Number(shell.top().querySelector('[data-test="stars"]')!.textContent)
+    await tap(icon())
+    expect(h.fake.lastToast().title).toBe('还是给个赞吧！')
+    expect(shell.top().querySelector('[data-test="stars"]')!.textContent).toBe(String(stars - 1))
+    expect(likes()[1]).toEqual([])
   })
 
   it('a failed detail offers a retry and an unknown article fails', async () => {
