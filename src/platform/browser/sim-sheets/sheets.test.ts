@@ -347,8 +347,10 @@ describe('模拟视频', () => {
     }
     await tap(panel, '全屏')
     expect(hub.controls.video.state('sim-sheet-video')).toMatchObject({ fullScreen: true })
+    expect(panel.classList.contains('is-full')).toBe(true)
     await tap(panel, '退出全屏')
     expect(hub.controls.video.state('sim-sheet-video')).toMatchObject({ fullScreen: false })
+    expect(panel.classList.contains('is-full')).toBe(false)
 
     await tap(s, '关闭')
     expect((hub.controls.video.state() as { players: unknown[] }).players).toEqual([])
