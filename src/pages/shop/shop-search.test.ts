@@ -74,13 +74,12 @@ describe('goods search', () => {
     const { h } = mallHarness()
     const page = await openSearch(h, '')
     await tap(all(page, 'shop-filter-item')[0])
-    await reachBottom(page)
-    await reachBottom(page)
-    await reachBottom(page)
-    await reachBottom(page)
     const total = mall().items.length
+    const pages = Math.ceil(total / 10)
+    // one reach of the bottom more than the pages: the end sends nothing
+    for (let i = 0; i < pages; i++) await reachBottom(page)
     expect(all(page, 'shop-item')).toHaveLength(total)
-    expect(sent().map((f) => f.pageNum)).toEqual(['1', '2', '3', '4'].slice(0, Math.ceil(total / 10)))
+    expect(sent().map((f) => f.pageNum)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
     expect(page.querySelector('.mix-load-more__text')!.textContent).toBe('没有更多了')
 
     const input = q(page, 'search-input') as HTMLInputElement
