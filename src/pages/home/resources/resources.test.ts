@@ -86,6 +86,17 @@ describe('venue list', () => {
   })
 })
 
+it('without a stored position the list sends empty coordinates and shows no distance', async () => {
+  const h = createHarness()
+  const shell = h.mountShell()
+  await h.open('/pages/tools/index')
+  await h.open('/pages/home/resources/resource-list')
+  expect(fieldsOf(requestsTo('companyList')[0])).toMatchObject({ Latitude: '', Longitude: '' })
+  expect(shell.top().querySelectorAll('[data-test="venue"]')).toHaveLength(10)
+  expect(shell.top().querySelectorAll('[data-test="distance"]')).toHaveLength(0)
+  expect(shell.top().textContent).not.toContain('NaN')
+})
+
 describe('venue detail', () => {
   it('shows the profile, its pictures and hours, and opens a category with its names encoded', async () => {
     const { h, page, tap } = await start('/pages/home/resources/resource-detail?key=halvern-fitness&title=' + encodeURIComponent('A&B?'))
