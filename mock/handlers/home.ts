@@ -28,8 +28,9 @@ export const SIGN_POINTS = 10
 const ago = (hours: number) => formatTime(Date.now() - hours * 3600000)
 const pic = (name: string) => `/static/demo/${name}.svg`
 
+/** An article body; a video's page shows the player, so its body has no picture of its own. */
 const body = (lead: string, picture: string) =>
-  `<p>${lead}</p><p><img src="${picture}" alt=""></p>` +
+  `<p>${lead}</p>` + (picture ? `<p><img src="${picture}" alt=""></p>` : '') +
   '<p>更多详情请查看<a href="https://www.example.cn/notice?id=18&amp;from=app">区政府网站通知</a>，' +
   '或拨打便民服务热线 023-88886666 咨询。</p>'
 
@@ -99,7 +100,7 @@ function seedArticles(): Article[] {
   return rows.map((r, i) => ({
     ...r,
     description: LEADS[r.id] ?? r.title,
-    content: body(LEADS[r.id] ?? `${r.title}。`, r.cover || pic('banner-1')),
+    content: body(LEADS[r.id] ?? `${r.title}。`, r.videoSrc ? '' : r.cover || pic('banner-1')),
     hits: 120 + ((i * 37) % 400),
     star: (i * 7) % 40,
     createTime: ago(2 + i * 9),
