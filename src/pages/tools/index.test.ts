@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle } from '@/test/harness'
 import { toolsList } from '@/common/tools'
 import { setHomeTools } from './tool-sections'
@@ -55,6 +55,16 @@ describe('all-tools page', () => {
     await click('[data-test="save"]')
     expect(h.platform.storage.getSync('homeTools')).toEqual(['04', '10'])
     expect(page().querySelector('[data-test="edit"]')).not.toBeNull()
+  })
+
+  it('a failed write keeps edit mode on and the stored choice', async () => {
+    const { h, page, click } = await openTools(['01'])
+    await click('[data-test="edit"]')
+    await click('[aria-label="添加场馆"]')
+    vi.spyOn(h.platform.storage, 'set').mockRejectedValueOnce(new Error('full'))
+    await click('[data-test="save"]')
+    expect(page().querySelector('[data-test="save"]')).not.toBeNull()
+    expect(h.platform.storage.getSync('homeTools')).toEqual(['01'])
   })
 
   it('an emptied home section saves an empty list', async () => {

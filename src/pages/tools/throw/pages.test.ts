@@ -51,6 +51,17 @@ describe('scan-and-throw page', () => {
   })
 })
 
+it('a pull-down asks for all three again and ends 1000 ms later', async () => {
+  const { h } = await start('/pages/tools/throw/index', { username: '王五', communityName: '翠湖苑', houseNumber: '1' })
+  const runtime = h.platform.runtime as any
+  runtime.startPullDownRefresh()
+  await settle()
+  expect(requestsTo('cms/integral/getTrashTodayData')).toHaveLength(2)
+  expect(runtime.top.refreshing).toBe(true)
+  await new Promise((r) => setTimeout(r, 1050))
+  expect(runtime.top.refreshing).toBe(false)
+})
+
 describe('drop-off records', () => {
   it('asks for the current month, then a chosen month from page 1, and says when a month is empty', async () => {
     dropOffs().splice(0, dropOffs().length, ...Array.from({ length: 12 }, (_, i) => ({ tirId: i + 1, userId: 1, trashName: '可回收物', createTime: `2023-12-${String(i + 1).padStart(2, '0')} 08:00:00`, gotIntegral: 2 })))
