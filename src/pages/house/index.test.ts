@@ -176,6 +176,30 @@ describe('house shell', () => {
     expect(sdkCalls().length).toBe(before + 1)
   })
 
+  it('a failed cloud login leaves the pull-down as the way to try again: it logs in and reads the grid', async () => {
+    const h = houseHarness({ credentials: null })
+    let logins = 0
+    h.fake.setServer(async (req) => {
+      const login = req.method === 'POST' && (await req.clone().text()).includes('method=login.user.info')
+      if (login && ++logins === 1) return Response.json({ errorcode: 1, message: '服务繁忙' })
+      return answer(req)
+    })
+    const shell = h.mountShell()
+    await h.open(ROUTE)
+    await settle()
+    const top = () => shell.top()
+    expect([logins, sdkCalls().length]).toEqual([1, 0])
+    expect(top().querySelectorAll('[data-test="tile"]')).toHaveLength(0)
+
+    const rt = h.platform.runtime as unknown as { startPullDownRefresh(): void; top: { refreshing: boolean } }
+    rt.startPullDownRefresh()
+    await settle()
+    expect(logins).toBe(2)
+    expect(sdkMethods()).toEqual(['POST login.user.info', 'POST controll.eqment.info'])
+    expect(rt.top.refreshing).toBe(false)
+    expect(byText(top(), '卧室插座')).toBeTruthy()
+  })
+
   it('the house menu: opened by the home tab\'s plus, closed by the mask, "设备添加" opens device adding', async () => {
     const { h, top } = await openHouse(ROUTE)
     ;(top().querySelector('[data-test="menu"]') as HTMLElement).click()
