@@ -8,7 +8,9 @@ import { handlers, type Handlers } from '../common/handlers'
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const PLAY_FAILED = '视频播放失败'
-const NO_ENGINE = new Error('no engine plays this address here')
+// made when thrown, not when the module loads: an Error built while the entry
+// runs records a stack through the whole entry script (~10 ms at start-up)
+class NoEngine extends Error {}
 
 export function hasMediaSource(): boolean {
   const w = globalThis as { MediaSource?: { isTypeSupported?: unknown }; ManagedMediaSource?: unknown }
@@ -257,7 +259,7 @@ class BrowserPlayer implements VideoPlayer {
       },
       (err) => {
         if (generation !== this.generation) return
-        if (err === NO_ENGINE) return this.fail('unsupported', VIDEO_UNSUPPORTED)
+        if (err instanceof NoEngine) return this.fail('unsupported', VIDEO_UNSUPPORTED)
         console.error('video engine failed', (err as Error)?.name, (err as Error)?.message)
         this.fail('fail', PLAY_FAILED)
       },
@@ -277,7 +279,7 @@ class BrowserPlayer implements VideoPlayer {
       if (generation !== this.generation) return
       if (!Hls.isSupported()) {
         // MSE without the codecs hls.js needs: the element itself, if it plays HLS
-        if (!v.canPlayType(HLS_TYPE)) throw NO_ENGINE
+        if (!v.canPlayType(HLS_TYPE)) throw new NoEngine('no engine plays this address here')
         this.host.dataset.engine = 'native'
         v.src = src
         return
@@ -293,7 +295,7 @@ class BrowserPlayer implements VideoPlayer {
     }
     const { default: mpegts } = await import('mpegts.js')
     if (generation !== this.generation) return
-    if (!mpegts.isSupported()) throw NO_ENGINE
+    if (!mpegts.isSupported()) throw new NoEngine('no engine plays this address here')
     const player = mpegts.createPlayer({ type: 'flv', url: src })
     player.on(mpegts.Events.ERROR, () => {
       if (generation === this.generation) this.fail('fail', PLAY_FAILED)
