@@ -125,7 +125,12 @@ function showNotice(text: string) {
   document.body.appendChild(el)
 }
 
-boot().catch((err) => {
-  console.error(err)
-  document.body.textContent = '应用启动失败，请稍后重试'
-})
+// Started once the entry has run, not inside its evaluation: a stack recorded while
+// the entry's own code is on it (an error, the address bar's history entries under
+// a debugger) makes the engine work out positions in the whole entry script (~10 ms).
+queueMicrotask(() =>
+  boot().catch((err) => {
+    console.error(err)
+    document.body.textContent = '应用启动失败，请稍后重试'
+  }),
+)
