@@ -238,28 +238,28 @@ describe('across a reload', () => {
 describe('handlers', () => {
   it('each registration is its own: a handler added twice hears twice, and one Off removes one', async () => {
     const { p, d } = fakeDevices()
-    const heard: string[] = []
-    const cb = () => heard.push('x')
-    const adapter = [p.bluetooth.onAdapterState(cb), p.bluetooth.onAdapterState(cb)]
+    let heard = 0
+    const cb = () => heard++
     const player = p.video.create({} as HTMLElement, { id: 'v', src: '/static/a.mp4' })
-    const video = [player.on('play', cb), player.on('play', cb)]
+    const offs = [p.bluetooth.onAdapterState(cb), player.on('play', cb), p.bluetooth.onAdapterState(cb), player.on('play', cb)]
     await outcome(p.bluetooth.openAdapter(), 100)
-
-    d.bluetooth.set({ adapter: 'off' })
-    d.video.play('v')
-    expect(heard).toHaveLength(4)
-    adapter[0]()
-    video[0]()
-    d.bluetooth.set({ adapter: 'on' })
-    d.video.pause('v')
-    d.video.play('v')
-    expect(heard).toHaveLength(6)
-    adapter[1]()
-    video[1]()
-    d.bluetooth.set({ adapter: 'off' })
-    d.video.pause('v')
-    d.video.play('v')
-    expect(heard).toHaveLength(6)
+    let adapterOn = true
+    // one adapter notice and one 'play' for each registration still there
+    const heardOnce = () => {
+      heard = 0
+      adapterOn = !adapterOn
+      d.bluetooth.set({ adapter: adapterOn ? 'on' : 'off' })
+      d.video.pause('v')
+      d.video.play('v')
+      return heard
+    }
+    expect(heardOnce()).toBe(4)
+    offs[0]()
+    offs[1]()
+    expect(heardOnce()).toBe(2)
+    offs[2]()
+    offs[3]()
+    expect(heardOnce()).toBe(0)
     player.destroy()
   })
 })
