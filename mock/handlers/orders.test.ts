@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { answer } from '../node'
 import { config, settings } from '@/common/config'
-import { venueSignature } from '@/common/orders'
+import { checkCard, discountFor, venueSignature, type MemberCard } from '@/common/orders'
 import { db } from '../db'
 import { findGoods } from './mall'
 import { ordersState, paymentNotice } from './orders'
@@ -155,6 +155,29 @@ describe('order stand-in: completion', () => {
     expect(list.value[0]).toMatchObject({ OrderStatu: '已支付', StatusMessage: '成功', TotalAmount: yuan2(slot.price * 0.8) })
     expect(list.value[0].ConfirmationCode).toMatch(/^\d{8}$/)
     expect(list.total).toBe(list.value.length)
+  })
+
+  it('the venue listed first near the demo\'s place holds a card of the demo user that pays its courts', async () => {
+    const partnerCall = async (method: 'GET' | 'POST', path: string, fields: Fields) => {
+      const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+      const url = `${config.API_HOSTNAME}:7498/${path}` + (method === 'GET' ? `?${q}` : '')
+      const init: RequestInit = { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, ...(method === 'POST' ? { body: q } : {}) }
+      return (await (await answer(new Request(url, init)))!.json()) as any
+    }
+    const [first] = (await partnerCall('POST', 'companyList', { Latitude: 28.954695, Longitude: 106.92601, pageSize: 10, pageIndex: 0 })).value
+    const category = (await partnerCall('GET', 'companyprofile', { key: first.UrlKey })).value.BookingCategorys[0].Key
+    const cards = (await call('stadium/selectCard', { companyId: first.Id })).data as MemberCard[]
+    const card = cards.find((c) => discountFor(c, category))
+    expect(card).toBeDefined()
+    const products = (await partnerCall('POST', 'GetProducts', { CompanyUrlKey: first.UrlKey, Category: category, Date: tomorrow })).value.Products
+    const slot = products[0].TimeListAndPrices.find((s: { IsBooked: boolean }) => !s.IsBooked)
+    const check = checkCard(card, '￥' + slot.Price, category)
+    expect(check.ok).toBe(true)
+    const r = await call('stadium/bookStadiumDiff', {
+      startTimes: slot.StartTime, endTimes: slot.EndTime, productIds: products[0].Id, Category: category,
+      onlinePaymentMethod: 2, fee: check.ok ? check.fee : '', companyId: first.Id, memberId: card!.Id as number,
+    })
+    expect(r.status).toBe(200)
   })
 
   it('the partner refuses a wrong signature', async () => {

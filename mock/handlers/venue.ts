@@ -120,6 +120,12 @@ function fixtures() {
       Id: 7002, ownerId: 5001, companyId: 1, CardName: '储值会员卡', Balance: 45, ExpireDate: '', CardNumber: 'HV20260002',
       Discounts: [{ CategoryKey: '1', Discount: 0.85 }, { CategoryKey: 3, Discount: 0.9 }],
     },
+    // the venue nearest to the demo's place, 幸福里篮球场 (company 14 with its basketball category 140,
+    // which the venue list's stand-in adds), is the first a user opens: a card waits there too
+    {
+      Id: 7003, ownerId: 5001, companyId: 14, CardName: '社区运动储值卡', Balance: 200, ExpireDate: '2027-06-30', CardNumber: 'XF20260003',
+      Discounts: [{ CategoryKey: 140, Discount: 0.9 }],
+    },
   ]
   const day = (offset: number) => dayjs().subtract(offset, 'day').format('YYYY-MM-DD')
   const booking = (Id: number, offset: number, productId: number, hour: number, state: BookingState, method = 1): VenueBooking => {
