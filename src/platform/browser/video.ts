@@ -4,7 +4,7 @@
 import type { Off, Patch, VideoEvent, VideoFacility, VideoOptions, VideoPlayer, VideoState } from '../types'
 import { TimeUpdateThinner, videoEngine, type VideoEngine } from '../common/video-engine'
 import { VIDEO_UNSUPPORTED } from '../common/unsupported'
-import { handlers, type Handlers } from '../common/handlers'
+import { eventHandlers } from '../common/handlers'
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const PLAY_FAILED = '视频播放失败'
@@ -29,7 +29,7 @@ class BrowserPlayer implements VideoPlayer {
   private engine: Engine | null = null
   private generation = 0
   private thinner = new TimeUpdateThinner()
-  private listeners = new Map<VideoEvent, Handlers<any>>()
+  private listeners = eventHandlers<VideoEvent>('video')
   private removers: (() => void)[] = []
   private fullScreenOn = false
   private cssFullScreen = false
@@ -127,14 +127,12 @@ class BrowserPlayer implements VideoPlayer {
   }
 
   on(e: VideoEvent, cb: (detail: any) => void): Off {
-    let set = this.listeners.get(e)
-    if (!set) this.listeners.set(e, (set = handlers('video')))
-    return set.add(cb)
+    return this.listeners.add(e, cb)
   }
 
   // ---- inside
   private fire(e: VideoEvent, detail: unknown = {}) {
-    this.listeners.get(e)?.emit(detail)
+    this.listeners.emit(e, detail)
   }
 
   private setState(s: VideoState) {

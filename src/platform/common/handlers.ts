@@ -28,3 +28,17 @@ export function handlers<T>(what: string): Handlers<T> {
     clear: () => set.clear(),
   }
 }
+
+/** Handlers by event name, each event's kept as `handlers` keeps them. */
+export function eventHandlers<E extends string>(what: string) {
+  const byEvent = new Map<E, Handlers<any>>()
+  return {
+    add(e: E, cb: (detail: any) => void): Off {
+      let h = byEvent.get(e)
+      if (!h) byEvent.set(e, (h = handlers(what)))
+      return h.add(cb)
+    },
+    emit: (e: E, detail: unknown) => byEvent.get(e)?.emit(detail),
+    clear: () => byEvent.clear(),
+  }
+}

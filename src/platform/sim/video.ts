@@ -3,7 +3,7 @@
 import type { Off, Patch, VideoEvent, VideoFacility, VideoOptions, VideoPlayer, VideoState } from '../types'
 import { videoEngine, TIMEUPDATE_STEP, type VideoEngine } from '../common/video-engine'
 import { VIDEO_UNSUPPORTED } from '../common/unsupported'
-import { handlers, type Handlers } from '../common/handlers'
+import { eventHandlers } from '../common/handlers'
 import { Facility, clone, later, type SimContext } from './core'
 
 export interface VideoSettings { autoProgress: boolean }
@@ -42,7 +42,7 @@ class SimPlayer implements VideoPlayer {
   position = 0
   fullScreenOn = false
   engine: VideoEngine = 'unsupported'
-  private listeners = new Map<VideoEvent, Handlers<any>>()
+  private listeners = eventHandlers<VideoEvent>('video')
   private changes = new Set<() => void>()
   private loadTimer?: ReturnType<typeof setTimeout>
   private tickTimer?: ReturnType<typeof setInterval>
@@ -110,14 +110,12 @@ class SimPlayer implements VideoPlayer {
     this.changes.clear()
   }
   on(e: VideoEvent, cb: (detail: any) => void): Off {
-    let set = this.listeners.get(e)
-    if (!set) this.listeners.set(e, (set = handlers('video')))
-    return set.add(cb)
+    return this.listeners.add(e, cb)
   }
 
   // ---- the machine
   private fire(e: VideoEvent, detail: unknown = {}) {
-    this.listeners.get(e)?.emit(detail)
+    this.listeners.emit(e, detail)
   }
 
   private changed() {
