@@ -2,6 +2,7 @@
 // markers, lines and the position dot stand on a plain ground.
 import type { Fix, LatLng, MapFacility, MapOptions, Off, Patch, View } from '../types'
 import { createViewRegistry } from './views'
+import { handlers } from '../common/handlers'
 
 /** The newest position the app got, for the position dot. */
 export interface FixSource {
@@ -197,19 +198,13 @@ export function createBrowserMap(o: { page(): string; fixes: FixSource }) {
 /** Remembers the newest position a locator gave, for the maps. */
 export function trackFixes<T extends { getLocation(o?: { timeout?: number }): Promise<Fix> }>(locator: T): { locator: T; fixes: FixSource } {
   let latest: Fix | null = null
-  const listeners = new Set<(f: Fix) => void>()
+  const listeners = handlers<Fix>('map position')
   const tracked = {
     ...locator,
     async getLocation(o?: { timeout?: number }) {
       const fix = await locator.getLocation(o)
       latest = { ...fix }
-      for (const cb of [...listeners]) {
-        try {
-          cb(latest)
-        } catch (err) {
-          console.error('map position failed', err)
-        }
-      }
+      listeners.emit(latest)
       return fix
     },
   }
@@ -217,11 +212,7 @@ export function trackFixes<T extends { getLocation(o?: { timeout?: number }): Pr
     locator: tracked,
     fixes: {
       latest: () => latest,
-      on(cb) {
-        const own = (f: Fix) => cb(f)
-        listeners.add(own)
-        return () => void listeners.delete(own)
-      },
+      on: (cb) => listeners.add(cb),
     },
   }
 }
