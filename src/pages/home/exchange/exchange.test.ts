@@ -7,7 +7,10 @@ import { ordersState } from '@mock/handlers/orders'
 import type { PageRuntime } from '@/platform/runtime/core'
 import dayjs from 'dayjs'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 function ledgerOf(n: number) {
   ordersState().ledger = Array.from({ length: n }, (_, i) => ({ id: 1 + i, userId: 1, category: `记录${i}`, integral: [10, -10, 0, 25][i % 4], createTime: `2026-03-0${i + 1} 08:00:00` }))
@@ -77,6 +80,18 @@ describe('my points', () => {
     list.dispatchEvent(new Event('scroll'))
     await settle()
     expect(requestsTo('cms/integral/selectIntegralPage')).toHaveLength(1)
+  })
+
+  it('a first page that leaves the end of the ledger in view asks for the rest at once, since no scroll can', async () => {
+    ledgerOf(8)
+    // a tall phone: the box is higher than the six rows of the first page
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(600)
+    const { h } = ordersHarness()
+    await h.open('/pages/home/exchange/my-exchange')
+    await settle()
+    expect(requestsTo('cms/integral/selectIntegralPage').map((r) => fieldsOf(r).pageNum)).toEqual(['1', '2'])
+    expect(all(topEl(h), 'ledger-row')).toHaveLength(8)
   })
 })
 
