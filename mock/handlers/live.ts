@@ -33,7 +33,12 @@ interface Scene {
 
 const pic = (name: string) => `/static/demo/${name}.svg`
 const MEDIA = 'https://media.velmora.test'
-const COVERS = ['video-1', 'video-2', 'video-3', 'news-3', 'news-5', 'slide-park', 'banner-1', 'news-2']
+/** A cover that shows what is played: the first theme whose word the title holds. */
+const THEMES: [RegExp, string][] = [
+  [/篮球|球场|vs|最佳进球|颁奖/, 'basketball'], [/瑜伽/, 'yoga'], [/太极/, 'taiji'], [/游泳|冬泳/, 'swim'],
+  [/徒步|健步|步道|登山|湿地|公园/, 'hike'], [/广场|舞台|舞/, 'dance'], [/马拉松|跑|体育场/, 'run'],
+]
+const coverOf = (title: string) => pic(`live-${THEMES.find(([words]) => words.test(title))?.[1] ?? 'fitness'}`)
 
 const columnTypes = table('liveColumnTypes', () => [
   { id: 1, name: '赛事直播' },
@@ -48,7 +53,7 @@ const columns = table('liveColumns', () => [
 ])
 
 function seedBroadcasts(): Broadcast[] {
-  const clip = (title: string, i: number) => ({ title, cover: pic(COVERS[i % COVERS.length]), path: `${MEDIA}/vod/clip-${i}.mp4`, description: `${title}，精彩片段。` })
+  const clip = (title: string, i: number) => ({ title, cover: coverOf(title), path: `${MEDIA}/vod/clip-${i}.mp4`, description: `${title}，精彩片段。` })
   const rows: Omit<Broadcast, 'clips' | 'description' | 'cover'>[] = [
     { id: 1101, columnId: 11, title: '揭幕战：幸福里 vs 滨河苑', path: `${MEDIA}/live/basketball-1.m3u8`, liveType: '直播' },
     { id: 1102, columnId: 11, title: '第二轮：南山队 vs 古南队', path: `${MEDIA}/live/basketball-2.m3u8`, liveType: '直播' },
@@ -75,7 +80,7 @@ function seedBroadcasts(): Broadcast[] {
   ]
   return rows.map((r, i) => ({
     ...r,
-    cover: i === 4 ? '' : pic(COVERS[i % COVERS.length]),
+    cover: i === 4 ? '' : coverOf(r.title),
     description: `${r.title}。${r.liveType === '直播' ? '正在直播，欢迎观看。' : '完整回放，随时观看。'}`,
     clips: [clip(`${r.title} · 精彩瞬间`, i), clip(`${r.title} · 赛后采访`, i + 1), clip(`${r.title} · 花絮`, i + 2)],
   }))
@@ -94,12 +99,12 @@ function seedScenes(): Scene[] {
     sceneName: name,
     areaId: i < 10 ? '500244' : '500110',
     isRecommend: i % 3 === 0,
-    logo: pic(COVERS[(i + 2) % COVERS.length]),
+    logo: coverOf(name),
     clips: [
-      { liveName: `${name} · 清晨`, face: pic(COVERS[i % COVERS.length]), videoSource: `${MEDIA}/slow/${801 + i}-morning.mp4` },
+      { liveName: `${name} · 清晨`, face: pic('live-morning'), videoSource: `${MEDIA}/slow/${801 + i}-morning.mp4` },
       // a signed address: its "&" must reach the player whole
-      { liveName: `${name} · 傍晚`, face: pic(COVERS[(i + 1) % COVERS.length]), videoSource: `${MEDIA}/slow/${801 + i}-evening.mp4?sign=ab12&t=1700000000` },
-      { liveName: `${name} · 夜景`, face: i === 0 ? '' : pic(COVERS[(i + 3) % COVERS.length]), videoSource: `${MEDIA}/slow/${801 + i}-night.m3u8` },
+      { liveName: `${name} · 傍晚`, face: pic('live-evening'), videoSource: `${MEDIA}/slow/${801 + i}-evening.mp4?sign=ab12&t=1700000000` },
+      { liveName: `${name} · 夜景`, face: i === 0 ? '' : pic('live-night'), videoSource: `${MEDIA}/slow/${801 + i}-night.m3u8` },
     ],
   }))
 }
@@ -154,27 +159,27 @@ export interface People {
   intro: string
 }
 
-const PEOPLE: [string, string, string][] = [
-  ['张晓峰', '马拉松爱好者，十年跑龄，带领社区跑团每周晨跑', 'news-3'],
-  ['李梅', '广场舞领队，组织社区舞蹈队参加全市比赛获一等奖', 'news-5'],
-  ['王建国', '退休体育教师，义务教授太极拳，学员遍布周边五个社区', 'slide-park'],
-  ['陈思雨', '游泳国家二级运动员，冬泳队队长', 'video-2'],
-  ['刘洋', '篮球联赛最有价值球员', 'video-1'],
-  ['赵敏', '瑜伽教练，开设公益瑜伽课', 'news-2'],
-  ['孙浩', '登山向导，熟悉南山每一条步道', 'video-3'],
-  ['周婷', '羽毛球社区冠军，青少年训练营志愿教练', 'banner-1'],
-  ['吴强', '自行车骑行俱乐部发起人', 'news-4'],
-  ['郑丽', '健步走达人，日均两万步', 'news-6'],
+const PEOPLE: [string, string][] = [
+  ['张晓峰', '马拉松爱好者，十年跑龄，带领社区跑团每周晨跑'],
+  ['李梅', '广场舞领队，组织社区舞蹈队参加全市比赛获一等奖'],
+  ['王建国', '退休体育教师，义务教授太极拳，学员遍布周边五个社区'],
+  ['陈思雨', '游泳国家二级运动员，冬泳队队长'],
+  ['刘洋', '篮球联赛最有价值球员'],
+  ['赵敏', '瑜伽教练，开设公益瑜伽课'],
+  ['孙浩', '登山向导，熟悉南山每一条步道'],
+  ['周婷', '羽毛球社区冠军，青少年训练营志愿教练'],
+  ['吴强', '自行车骑行俱乐部发起人'],
+  ['郑丽', '健步走达人，日均两万步'],
 ]
 
 const people = table('talentPeople', (): People[] =>
-  PEOPLE.map(([name, description, p], i) => ({
+  PEOPLE.map(([name, description], i) => ({
     id: 3001 + i,
     name,
     cityCode: i < 8 ? '500244' : '500110',
     description,
-    pictures: i === 5 ? [] : [pic(p), pic(COVERS[(i + 1) % COVERS.length])],
-    intro: `<p>${description}。</p><p><img src="${pic(p)}" alt=""></p><p>${name}说：“运动让生活更有精神，欢迎邻居们一起来。”</p>`,
+    pictures: i === 5 ? [] : [coverOf(description), pic('live-morning')],
+    intro: `<p>${description}。</p><p><img src="${coverOf(description)}" alt=""></p><p>${name}说：“运动让生活更有精神，欢迎邻居们一起来。”</p>`,
   })),
 )
 

@@ -122,7 +122,7 @@ describe('sports person detail', () => {
     const page = h.platform.runtime.top!
     expect(page.title).toBe('张晓峰')
     const el = document.querySelector(`[data-route="pages/community/sport/sport-detail"]`)!
-    expect([...el.querySelectorAll('[data-test="slide"]')].map((i) => i.getAttribute('src'))).toEqual(['/static/demo/news-3.svg?height=300', '/static/demo/video-2.svg?height=300'])
+    expect([...el.querySelectorAll('[data-test="slide"]')].map((i) => i.getAttribute('src'))).toEqual(['/static/demo/live-run.svg?height=300', '/static/demo/live-morning.svg?height=300'])
     expect(el.querySelector('[data-test="body"] img')!.getAttribute('style')).toContain('width:100%')
   })
 
