@@ -5,6 +5,7 @@ import { createBrowserScanner } from './scan'
 import { createBrowserSteps } from './steps'
 import { createBrowserBluetooth } from './bluetooth'
 import { createBrowserVideo } from './video'
+import { unsupportedDevices } from '../common/unsupported'
 
 describe('devices without a browser API', () => {
   afterEach(() => {
@@ -24,6 +25,12 @@ describe('devices without a browser API', () => {
   ])('%s fails at once with its message', async (_n, call, message) => {
     Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })
     await expect(call()).rejects.toMatchObject({ code: 'unsupported', message })
+  })
+
+  it('without a video facility a player says the video needs the phone app', () => {
+    expect(() => unsupportedDevices().video.create(document.createElement('div'), { src: '/static/a.mp4' })).toThrow(
+      expect.objectContaining({ code: 'unsupported', message: '该视频需在手机应用中观看' }),
+    )
   })
 
   it('a video no browser plays says so', () => {

@@ -10,7 +10,7 @@ import { createBrowserSteps } from './steps'
 import { createBrowserVideo } from './video'
 
 /** Created at start-up: steps count from the app's start. Maps and charts come with the platform. */
-export function createBrowserDevices(): Omit<DeviceFacilities, 'map' | 'charts'> {
+export function createBrowserDevices(): DeviceFacilities {
   const none = unsupportedDevices()
   return {
     location: createBrowserLocation(),

@@ -20,11 +20,8 @@ export function unsupported(what: keyof typeof UNSUPPORTED, errCode = 0): Device
 }
 
 const reject = (what: keyof typeof UNSUPPORTED, errCode = 0) => () => Promise.reject(unsupported(what, errCode))
-const noViews = (): never => {
-  throw unsupported('location')
-}
-
-export type DeviceFacilities = Pick<Platform, 'location' | 'scan' | 'payment' | 'push' | 'steps' | 'bluetooth' | 'wifi' | 'provision' | 'video' | 'map' | 'charts'>
+/** The phone's device facilities (maps and charts are the browser's in every build). */
+export type DeviceFacilities = Pick<Platform, 'location' | 'scan' | 'payment' | 'push' | 'steps' | 'bluetooth' | 'wifi' | 'provision' | 'video'>
 
 /** Every device facility failing with its `unsupported` message. */
 export function unsupportedDevices(): DeviceFacilities {
@@ -46,8 +43,10 @@ export function unsupportedDevices(): DeviceFacilities {
     },
     wifi: { getWifiInfo: reject('wifi') },
     provision: { start: reject('provision') },
-    video: { create: noViews },
-    map: { create: noViews },
-    charts: { create: noViews },
+    video: {
+      create: () => {
+        throw new DeviceError(VIDEO_UNSUPPORTED, 'unsupported')
+      },
+    },
   }
 }

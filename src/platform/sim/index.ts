@@ -64,7 +64,7 @@ export interface SimHubOptions {
   compress?: Compress
 }
 
-export type SimDevices = Omit<DeviceFacilities, 'map' | 'charts'> & { share: Share; media: Media; phone: Phone }
+export type SimDevices = DeviceFacilities & { share: Share; media: Media; phone: Phone }
 
 export type SimHub = ReturnType<typeof createSimHub>
 export type SimControls = SimHub['controls']
