@@ -2,6 +2,8 @@
 // step, member-card fees in integer cents, the venue partner's signed order
 // list, the order rows of the lists, and the points pages' texts.
 import md5 from 'blueimp-md5'
+import { firstUrl } from './json-fields'
+import { pictureUrl } from './picture'
 
 /** Order kinds: mall goods, training course, venue booking, event sign-up. */
 export type OrderKind = 'shop' | 'px' | 'cd' | 'race'
@@ -281,19 +283,12 @@ export interface GiftCard {
 
 /** A gift as the card widget takes it; a picture list that does not read gives no picture. */
 export function giftCard(gift: Rec): GiftCard {
-  let url = ''
-  try {
-    const list = JSON.parse(String(gift.giftImg ?? ''))
-    const first = Array.isArray(list) ? list[0] : undefined
-    if (first && typeof first === 'object' && typeof first.url === 'string' && first.url) url = first.url
-  } catch {
-    // not a JSON list: no picture
-  }
+  const image = pictureUrl(firstUrl(gift.giftImg), 'width=170')
   return {
     id: gift.id,
     giftName: String(gift.giftName ?? ''),
     title: `${gift.giftName ?? ''}=${gift.integral ?? ''}积分`,
-    giftImg: url ? JSON.stringify([{ url: url + '?width=170' }]) : '',
-    image: url ? url + '?width=170' : '',
+    giftImg: image ? JSON.stringify([{ url: image }]) : '',
+    image,
   }
 }
