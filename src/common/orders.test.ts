@@ -3,7 +3,7 @@ import md5 from 'blueimp-md5'
 import {
   cardBarText, centsOf, checkCard, createFields, feeCents, giftCard, isValidOrder, monthOf, monthPickerColumns, monthText,
   orderText, payPath, paymentPayload, pointsAfter, pointsColor, pointsText, providerList, refundCall, refundShown, ticketCode,
-  trainingRow, venueHeaders, venueRow, venueSignature, type MemberCard,
+  platformRow, venueHeaders, venueRow, venueSignature, type MemberCard,
 } from './orders'
 
 describe('payment step', () => {
@@ -136,9 +136,9 @@ describe('order rows and details', () => {
   })
 
   it('a training row takes the amount paid and the product picture', () => {
-    expect(trainingRow({ id: 3, name: '课', realPrice: '30.00', status: '已支付', desp: 'd', product: { coverImgUrl: '/c.png' } }))
+    expect(platformRow({ id: 3, name: '课', realPrice: '30.00', status: '已支付', desp: 'd', product: { coverImgUrl: '/c.png' } }))
       .toMatchObject({ id: 3, name: '课', price: '30.00', des: 'd', imageKey: '/c.png' })
-    expect(trainingRow({ id: 3, product: null })).not.toHaveProperty('imageKey')
+    expect(platformRow({ id: 3, product: null })).not.toHaveProperty('imageKey')
   })
 
   it.each([

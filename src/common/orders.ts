@@ -177,7 +177,8 @@ export function venueHeaders(signText: string, userId: string | number, time: nu
 // ------------------------------------------------------------------ order rows
 
 type Rec = Record<string, any>
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+/** A field that holds something: not missing, null or ''. */
+export const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** A venue booking of the partner as a list row. */
 export function venueRow(order: Rec, hostname: string): Rec {
@@ -195,22 +196,29 @@ export function venueRow(order: Rec, hostname: string): Rec {
   return row
 }
 
-/** A training-course order as a list row. */
-export function trainingRow(order: Rec): Rec {
-  const row: Rec = { ...order, name: order.name, id: order.id, status: order.status, price: order.realPrice, des: order.desp }
+/** A platform order (mall goods or a training course) as a list row: the amount paid, the text, the cover picture. */
+export function platformRow(order: Rec): Rec {
+  const row: Rec = { ...order, price: order.realPrice, des: order.desp }
   const cover = order.product && typeof order.product === 'object' ? order.product.coverImgUrl : undefined
   if (present(cover)) row.imageKey = cover
   else delete row.imageKey
   return row
 }
 
-/** A mall order as a row of the shop's order list. */
-export function mallRow(order: Rec): Rec {
-  const row: Rec = { ...order, price: order.realPrice, des: order.desp }
-  const cover = order.product && typeof order.product === 'object' ? order.product.coverImgUrl : undefined
-  if (present(cover)) row.imageKey = cover
-  else delete row.imageKey
-  return row
+export interface DetailRow { label: string; value: string }
+
+/** An order detail's label and value rows, in order; the optional ones only when present. */
+export function detailRows(r: Rec, shown: { status: unknown; price: unknown; createTimeAlways?: boolean }): DetailRow[] {
+  const rows: [string, unknown, boolean][] = [
+    ['订单号：', r.id, true],
+    ['订单状态：', shown.status, true],
+    ['原因：', r.checkReason, false],
+    ['下单时间：', r.createTime, !!shown.createTimeAlways],
+    ['申请退款：', r.refundTime, false],
+    ['退款时间：', r.reqRefundTime, false],
+    ['实 款：', shown.price, true],
+  ]
+  return rows.filter(([, v, always]) => always || present(v)).map(([label, v]) => ({ label, value: present(v) ? String(v) : '' }))
 }
 
 export const MALL_REFUND_STATES = ['已支付', '发货']
