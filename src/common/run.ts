@@ -1,6 +1,7 @@
 // The run states and run utilities shared by every run screen (the running
 // page, its action bar and figures banner, the result page). Plain functions
 // of numbers and texts; each script context imports its own copy.
+import { Distance } from './distance'
 
 export const RUNNING_READY = 1
 export const RUNNING_DOING = 2
@@ -48,18 +49,10 @@ export function calcSpeed(metres: number, seconds: number): string {
   return fixed((Number(metres) / seconds) * 3.6)
 }
 
-const EARTH_RADIUS_KM = 6378.137
-const rad = (deg: number) => (deg * Math.PI) / 180
-
-/** Haversine distance in metres, rounded to 0.1 m (0.0001 km, halves up). */
+/** Haversine distance in metres, rounded to 0.1 m (the shared distance's 0.0001 km). */
 export function getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a1 = rad(lat1)
-  const a2 = rad(lat2)
-  const dLat = a1 - a2
-  const dLng = rad(lng1) - rad(lng2)
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(a1) * Math.cos(a2) * Math.sin(dLng / 2) ** 2
-  const km = 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM
-  return Math.round(km * 10000) / 10
+  // from whole ten-thousandths of a kilometre, so the metres carry no float noise
+  return Math.round(Distance(lat1, lng1, lat2, lng2) * 10000) / 10
 }
 
 /** The segment between two points in whole decimetres: sums of these never drift. */
