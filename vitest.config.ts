@@ -7,6 +7,10 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'mock/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // a page test loads its page's modules on first use; on a loaded machine
+    // (CI runs with every core busy) that alone can pass the 5 s default
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     css: false,
     server: { deps: { inline: ['vant'] } },
   },
