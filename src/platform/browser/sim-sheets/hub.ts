@@ -1,7 +1,7 @@
 // What the device sheets need of the simulated devices: the facilities (for
 // "试用"), their controls (what a sheet's buttons do) and a feed of requests
 // opening and settling.
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
 import type { BluetoothLE, ChartsFacility, Locator, MapFacility, Media, Payment, Phone, Provision, Scanner, Share, VideoFacility, Wifi } from '../../types'
 
 /** The part of a simulated request the sheets read. */
@@ -45,12 +45,6 @@ export interface SheetHub {
 }
 
 export const HUB: InjectionKey<SheetHub> = Symbol('device sheets hub')
-
-export function useHub(): SheetHub {
-  const hub = inject(HUB)
-  if (!hub) throw new Error('device sheets mounted without their hub')
-  return hub
-}
 
 export function controlsOf(hub: SheetHub, facility: string): FacilityControls {
   const c = hub.controls[facility]
@@ -102,9 +96,3 @@ export interface LiveState {
 }
 
 export const LIVE: InjectionKey<LiveState> = Symbol('device sheets live state')
-
-export function useLive(): LiveState {
-  const live = inject(LIVE)
-  if (!live) throw new Error('device sheets mounted without their live state')
-  return live
-}
