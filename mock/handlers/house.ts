@@ -383,6 +383,3 @@ export const houseHandlers = [
   // the house weather's map service answers with the house
   ...weatherHandlers,
 ]
-
-/** For tests: the platform user whose smart-home account is `name`. */
-export const platformUserOfAccount = (name: string) => db.users.find((u) => String(u.fangHuiId).split(',')[0] === name)

@@ -16,7 +16,6 @@ export interface HouseCredentials {
 
 export const STATE_ON = 88
 export const STATE_OFF = 89
-export const STATE_PAUSE = 96
 
 /** "88" → "已开启", "89" → "已关闭", "96" → "暂停"; anything else shows nothing. */
 export function stateText(code: unknown): string {
