@@ -4,7 +4,7 @@ import { createApp, nextTick, type Component, type ComponentOptionsMixin } from 
 import { createPinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform, platform } from '@/platform'
-import type { PageRuntime } from '@/platform/runtime/core'
+import type { PageEntry, PageRuntime } from '@/platform/runtime/core'
 import { createFakePlatform } from '@/platform/fake'
 import { setShellConfig } from '@/platform/browser/shell-config'
 import { pageAttachMixin } from '@/platform/browser/attach'
@@ -15,6 +15,7 @@ import { createAppStore } from '@/store'
 import { routes, tabBar, pageLoader, subWindowLoader } from '@/routes'
 import { answer } from '@mock/node'
 import MixLoading from '@/components/mix-loading/mix-loading.vue'
+import { afterThisTest } from './teardown'
 
 export interface HarnessOptions {
   recordHooks?: boolean
@@ -33,6 +34,11 @@ export function createHarness(opts: HarnessOptions = {}) {
     loader: opts.pages ? (p) => async () => opts.pages![p] ?? (await pageLoader(p)()) : pageLoader,
   })
   installPlatform(platform)
+  // the test's pages are unloaded after it, so their onUnload clears their timers
+  afterThisTest(() => {
+    const runtime = platform.runtime as unknown as { alive: PageEntry[]; unload(e: PageEntry): void }
+    for (const e of [...runtime.alive].reverse()) runtime.unload(e)
+  })
   for (const [k, v] of Object.entries(opts.storage ?? {})) platform.storage.setSync(k, v)
   const services = createServices(platform)
   const store = createAppStore({
@@ -48,7 +54,11 @@ export function createHarness(opts: HarnessOptions = {}) {
     setShellConfig({
       runtime: platform.runtime,
       tabBar,
-      subWindowLoader,
+      // tracked, so settle() waits for a sub-window's module however long it takes to load
+      subWindowLoader: (path) => {
+        const load = subWindowLoader(path)
+        return load && (() => track(load()))
+      },
       upx2px: platform.app.upx2px,
       mountSubWindow(component, el, handle) {
         const sub = createSubWindowApp(platform, component, handle, store.state)
@@ -64,10 +74,16 @@ export function createHarness(opts: HarnessOptions = {}) {
     installServices(app, services, store)
     app.component('mixLoading', MixLoading)
     app.mount(host)
+    let mounted = true
+    const unmountApp = () => {
+      if (mounted) app.unmount()
+      mounted = false
+    }
+    afterThisTest(unmountApp)
     return {
       el: host,
       unmount() {
-        app.unmount()
+        unmountApp()
         host.remove()
       },
       /** The rendered top page. */
@@ -88,13 +104,28 @@ export function createHarness(opts: HarnessOptions = {}) {
   return { platform, fake, services, store, mountShell, open, settle }
 }
 
-/** Waits for replies, renders and queued navigation to finish (real timers only). */
+/** Module loads the shell started and no navigation waits for (sub-windows). */
+const loading = new Set<Promise<unknown>>()
+function track<T>(p: Promise<T>): Promise<T> {
+  loading.add(p)
+  const done = () => void loading.delete(p)
+  p.then(done, done)
+  return p
+}
+
+/** Waits for replies, renders, queued navigation and sub-window loads to finish (real timers only). */
 export async function settle() {
   const runtime = (platform.runtime as PageRuntime)
   for (let i = 0; i < 3; i++) {
     await flushPromises()
     await nextTick()
     await runtime.whenIdle?.()
+    // a module load takes real time (more on a loaded machine), not a fixed number of turns
+    while (loading.size) {
+      await Promise.allSettled([...loading])
+      await flushPromises()
+      await nextTick()
+    }
   }
   await flushPromises()
 }

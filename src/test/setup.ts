@@ -15,6 +15,7 @@ Object.defineProperty(Node.prototype, 'nodeName', {
 })
 import { resetDb } from '@mock/db'
 import { clearFaults, clearLog } from '@mock/control'
+import { closeAll } from './teardown'
 
 beforeEach(() => {
   resetDb()
@@ -23,5 +24,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  closeAll()
   document.body.innerHTML = ''
 })
