@@ -37,7 +37,8 @@ export const HOME_TOOLS_KEY = 'homeTools'
 /** The home choice as stored; without a usable one the default is written and used. */
 export function readHomeTools(storage: Pick<KeyValueStorage, 'getSync' | 'setSync'>): string[] {
   let stored = storage.getSync(HOME_TOOLS_KEY)
-  if (typeof stored === 'string') {
+  // nothing stored reads as '': no parse (and no thrown error) on a first start
+  if (typeof stored === 'string' && stored) {
     // an older writer may have stored the list as JSON text
     try {
       stored = JSON.parse(stored)
