@@ -3,8 +3,7 @@
 // timers per socket port, one count-down per port, the codes a scan finds.
 // Also the platform server's smart-home registration.
 import { config, settings } from '@/common/config'
-import { db, nextId } from '../db'
-import { table } from '../db'
+import { nextId, table } from '../db'
 import { fail, ok, platformRoute, route, type Ctx, type Fields, type Reply } from '../server'
 import { weatherHandlers } from './weather'
 
