@@ -2,6 +2,7 @@
 // step, member-card fees in integer cents, the venue partner's signed order
 // list, the order rows of the lists, and the points pages' texts.
 import md5 from 'blueimp-md5'
+import { count, yuan } from './goods'
 import { firstUrl } from './json-fields'
 import { pictureUrl } from './picture'
 
@@ -67,8 +68,7 @@ export function orderText(providerId: string, data: unknown, payload: string): s
 
 /** A points figure from outside as a whole number: missing or unreadable counts as 0. */
 export function wholePoints(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
+  return Math.trunc(count(v))
 }
 
 /** The balance after an order that used `used` points: never negative, never NaN. */
@@ -92,10 +92,9 @@ export function centsOf(v: unknown): number {
   return cents
 }
 
-/** Cents as yuan with two decimals. */
+/** Cents as yuan with two decimals (never below 0). */
 export function yuanText(cents: number): string {
-  const c = Math.max(0, Math.round(cents))
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+  return yuan(Math.max(0, Math.round(cents)) * 10)
 }
 
 /** A discount factor as a fraction of integers (0.85 → 85/100), so the fee needs no float product. */
