@@ -189,10 +189,16 @@ describe('a successful login', () => {
 
   it('lands on the home tab when the login page was opened by a relaunch', async () => {
     const { h, shell } = await start({ how: 'reLaunch' })
-    await fillAndTap(shell, DEMO_PHONE, DEMO_PASSWORD)
+    type(shell.top(), 'phone', DEMO_PHONE)
+    type(shell.top(), 'password', DEMO_PASSWORD)
     await settle()
-    await new Promise((r) => setTimeout(r, 320))
-    await settle()
+    // the 300 ms before leaving run on a clock that stands still, not on the machine's
+    vi.useFakeTimers()
+    loginButton(shell.top()).click()
+    await flush()
+    expect(route(h)).toBe('pages/passport/login')
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
     expect(route(h)).toBe('pages/tabBar/home')
     expect(h.store.state.hasLogin).toBe(true)
   })
