@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectTitle, openConsented, topPage } from './helpers'
+import { expectTitle, openConsented, push, topPage } from './helpers'
 
 async function logIn(page: Page) {
   await openConsented(page, '/#/pages/passport/login')
@@ -10,7 +10,6 @@ async function logIn(page: Page) {
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 }
 
-const push = (page: Page, url: string) => page.evaluate((u) => (globalThis as any).__velmoraRuntime.navigateTo(u), url)
 const subWindow = (page: Page, id: string) => page.locator(`[data-subwindow="${id}"]`)
 
 test('a walked run ends on "详情" and shows in "历史与排行"', async ({ page }) => {

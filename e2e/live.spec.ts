@@ -1,24 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoLog, expectTitle, openConsented, topPage } from './helpers'
+import { demoLog, expectTitle, login, push, start, topPage } from './helpers'
 
-const push = (page: Page, url: string) => page.evaluate((u) => (globalThis as any).__velmoraRuntime.navigateTo(u), url)
 const devices = (page: Page, script: string) => page.evaluate(script)
 const calls = async (page: Page, path: string) => (await demoLog(page)).filter((r) => r.path.endsWith(path))
-
-async function start(page: Page) {
-  await openConsented(page)
-  await page.waitForFunction(() => (globalThis as any).__velmoraRuntime?.top?.route === 'pages/tabBar/home')
-}
-
-async function login(page: Page) {
-  await push(page, '/pages/passport/login')
-  const form = topPage(page)
-  await form.getByPlaceholder('请输入手机号').fill('13800138000')
-  await form.getByPlaceholder('请输入密码').fill('velmora123')
-  await form.getByRole('button', { name: '登 录' }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/passport/login')
-}
 
 test('a news video: liked, then a comment posted shows under "网友评论"', async ({ page }) => {
   await start(page)
