@@ -39,7 +39,12 @@ test('live tab to a column, a live stream earning viewing points, a clip played 
   await expect(tab).toHaveAttribute('data-route', 'pages/tabBar/live')
   const column = tab.locator('[data-test="column"]', { hasText: '社区篮球联赛' })
   await expect(column.locator('[data-test="live-item"]')).toHaveCount(4)
-  await column.getByRole('button', { name: '更多' }).click()
+  // the long column description gives way: "更多" stays on one line, inside the phone's width
+  const more = column.getByRole('button', { name: '更多' })
+  const box = (await more.boundingBox())!
+  expect(box.height).toBeLessThan(box.width)
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+  await more.click()
   await expectTitle(page, '社区篮球联赛')
   await expect(topPage(page).locator('[data-test="live-card"]')).toHaveCount(8)
   await topPage(page).locator('[data-test="live-card"]').first().click()
