@@ -3,13 +3,13 @@
 // window. A new sign-up waits at 待审核 until the stand-in reviews it, on the
 // first read at least REVIEW_MS after it was sent: then it waits for payment
 // (its fee is the event's cost) or, for a free event, it is accepted. The
-// payment itself is the order stand-in's (`orderState().raceSignUps`); a paid
+// payment itself is the order stand-in's (`ordersState().raceSignUps`); a paid
 // sign-up reads 报名成功.
 import dayjs from 'dayjs'
 import { isPhoneNumber } from '@/common/phone'
 import { nextId, table, type MockUser } from '../db'
 import { fail, ok, platformRoute, type Fields } from '../server'
-import { orderState } from './order-state'
+import { ordersState } from './orders'
 
 export const REVIEW_MS = 20_000
 
@@ -108,7 +108,7 @@ export function raceStatus(r: MockRace, now = dayjs()): 1 | 2 | 3 | 4 {
   return 3
 }
 
-const paymentOf = (s: MockSignUp) => orderState().raceSignUps.find((p) => p.id === s.id)
+const paymentOf = (s: MockSignUp) => ordersState().raceSignUps.find((p) => p.id === s.id)
 
 /** Reviews what waited long enough, and reads payments from the order stand-in. */
 function settle(s: MockSignUp): MockSignUp {
@@ -118,7 +118,7 @@ function settle(s: MockSignUp): MockSignUp {
   }
   if (s.status === 2 && r) {
     const pay = paymentOf(s)
-    if (!pay) orderState().raceSignUps.push({ id: s.id, userId: s.userId, raceId: s.raceId, raceName: r.raceName, fee: r.cost, status: '待支付', tradeNo: '', payTime: '' })
+    if (!pay) ordersState().raceSignUps.push({ id: s.id, userId: s.userId, raceId: s.raceId, raceName: r.raceName, fee: r.cost, status: '待支付', tradeNo: '', payTime: '' })
     else if (pay.status === '已支付') s.status = 1
   }
   return s

@@ -1,12 +1,11 @@
 // Platform server: the training institutions and their courses. The courses
-// are the order stand-in's (`orderState().courses`), so a purchase lowers the stock
+// are the order stand-in's (`ordersState().courses`), so a purchase lowers the stock
 // the institution page shows; institutions without courses there get a few
 // of their own, added to the same list.
 import { Distance } from '@/common/distance'
 import { table } from '../db'
 import { fail, ok, platformRoute } from '../server'
-import type { MockCourse } from './orders'
-import { orderState } from './order-state'
+import { ordersState, type MockCourse } from './orders'
 
 export interface MockHall {
   id: number
@@ -60,7 +59,7 @@ const EXTRA_COURSES: [number, number, string, number, number, string][] = [
 
 /** Every institution's courses, in the order stand-in's list. */
 function courses(): MockCourse[] {
-  const list = orderState().courses
+  const list = ordersState().courses
   for (const [id, hallId, name, price, stock, cover] of EXTRA_COURSES) {
     if (list.some((c) => c.id === id)) continue
     list.push({

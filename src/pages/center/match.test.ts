@@ -3,7 +3,7 @@ import { createHarness, settle } from '@/test/harness'
 import { db } from '@mock/db'
 import { fieldsOf, requestsTo } from '@mock/control'
 import { REVIEW_MS, raceState } from '@mock/handlers/race'
-import { orderState } from '@mock/handlers/order-state'
+import { ordersState } from '@mock/handlers/orders'
 
 const TOKEN = 'my-race-token'
 
@@ -84,7 +84,7 @@ describe('sign-up detail', () => {
     s.createTime = Date.now() - REVIEW_MS
     const read = async () => (await h.services.$http.get('race/api/raceApi/selectRaceEnterById', { id: 802 })).data.status
     expect(await read()).toBe(2)
-    const pay = orderState().raceSignUps.find((p) => p.id === 802)!
+    const pay = ordersState().raceSignUps.find((p) => p.id === 802)!
     expect(pay).toMatchObject({ fee: 30, status: '待支付' })
     pay.status = '已支付'
     expect(await read()).toBe(1)
