@@ -3,7 +3,7 @@ import md5 from 'blueimp-md5'
 import {
   cardBarText, centsOf, checkCard, createFields, feeCents, giftCard, isValidOrder, monthOf, monthPickerColumns, monthText,
   orderText, payPath, paymentPayload, pointsAfter, pointsColor, pointsText, providerList, refundCall, refundShown, ticketCode,
-  platformRow, venueHeaders, venueRow, venueSignature, type MemberCard,
+  bookingRow, platformRow, venueHeaders, venueSignature, type MemberCard,
 } from './orders'
 
 describe('payment step', () => {
@@ -131,8 +131,8 @@ describe('venue partner', () => {
 describe('order rows and details', () => {
   it('a venue row takes the partner\'s fields; without CompanyImageUrl it has no picture', () => {
     const order = { Id: 9, SerialNumber: 'HV1', CompanyName: '中心', OrderStatu: '已支付', TotalAmount: '80.00', ProductNameAndTime: '1号场(…)', CompanyImageUrl: '/a.png' }
-    expect(venueRow(order, 'https://venue.test')).toMatchObject({ Id: 9, name: '中心', id: 'HV1', status: '已支付', price: '￥80.00', chagndi: '1号场(…)', imageKey: 'https://venue.test:7499/a.png' })
-    expect(venueRow({ ...order, CompanyImageUrl: '' }, 'https://venue.test')).not.toHaveProperty('imageKey')
+    expect(bookingRow(order, 'https://venue.test')).toMatchObject({ Id: 9, name: '中心', id: 'HV1', status: '已支付', price: '￥80.00', chagndi: '1号场(…)', imageKey: 'https://venue.test:7499/a.png' })
+    expect(bookingRow({ ...order, CompanyImageUrl: '' }, 'https://venue.test')).not.toHaveProperty('imageKey')
   })
 
   it('a training row takes the amount paid and the product picture', () => {

@@ -180,7 +180,7 @@ type Rec = Record<string, any>
 export const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** A venue booking of the partner as a list row. */
-export function venueRow(order: Rec, hostname: string): Rec {
+export function bookingRow(order: Rec, hostname: string): Rec {
   const row: Rec = {
     ...order,
     name: order.CompanyName,
