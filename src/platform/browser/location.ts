@@ -23,6 +23,8 @@ export function createBrowserLocation(geolocation: Geolocation | null = globalTh
     async getLocation(o = {}) {
       if (!geolocation) throw unsupported('location')
       const gcoord = import('gcoord')
+      // loaded while the position is sought; a failed load counts only once a position came
+      gcoord.catch(() => undefined)
       const position = await new Promise<GeolocationPosition>((resolve, reject) => {
         geolocation.getCurrentPosition(resolve, (err) => reject(locationError(err?.code)), {
           enableHighAccuracy: true,

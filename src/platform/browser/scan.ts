@@ -57,6 +57,8 @@ export function createBrowserScanner(): Scanner {
       open = true
       try {
         const jsQR = import('jsqr')
+        // loaded while the camera opens; a failed load counts only once the camera is there
+        jsQR.catch(() => undefined)
         let stream: MediaStream
         try {
           stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
