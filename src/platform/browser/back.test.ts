@@ -37,7 +37,10 @@ describe("the browser's back button", () => {
 
   it('answers an open modal with cancel, and the page stays', async () => {
     const answer = createBrowserUi().showModal({ title: '更新提示', content: '是否选择更新' })
-    await expect.poll(() => overlays.modal, { timeout: 5000 }).not.toBeNull() // the dialog loads with the first modal
+    // the dialog loads with the first modal: wait for that load itself, which takes
+    // as long as the machine's load makes it, then for the modal
+    await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+    await expect.poll(() => overlays.modal, { timeout: 5000 }).not.toBeNull()
     await browserBack()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(overlays.modal).toBeNull()
