@@ -214,8 +214,11 @@ describe('password change', () => {
   it('a wrong old password says so and the user stays logged in', async () => {
     const p = await openPage('/pages/passport/modifypasswd', demoLogin())
     p.fill({ 请输入旧密码: 'nope', 输入新密码: 'abc', 请确认新密码: 'abc' })
+    // the client shows the server's reason 200 ms later: a clock that stands still
+    // keeps that from overtaking the page's own message on a slow machine
+    vi.useFakeTimers()
     p.tap('确认修改')
-    await settle()
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
     expect(p.h.fake.lastToast()).toMatchObject({ title: '密码修改失败', icon: 'none' })
     expect(p.h.store.state.hasLogin).toBe(true)
     expect(p.h.fake.storage.get(TOKEN_KEY)).toBe(JSON.stringify(DEMO_TOKEN))
