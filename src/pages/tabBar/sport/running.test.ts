@@ -34,7 +34,7 @@ async function openRunning(os = 'Android', query = '') {
     if (!el || !document.querySelector('[data-subwindow="swiperBannerNvue"] .run-banner')) throw new Error('sub-windows not mounted')
     if (!h.fake.devices.location.requests().every((r: { error: unknown; result: unknown }) => r.result || r.error)) throw new Error('first fix not in')
     return el
-  })
+  }, { timeout: 10_000 }) // a real 50 ms timer: on a loaded machine it can come much later
   await settle()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const vm = () => vmOf<any>(h.platform.runtime.getCurrentPages().find((p) => p.route === ROUTE.slice(1)))
