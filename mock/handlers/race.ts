@@ -58,7 +58,7 @@ const at = (days: number, hour = 9) => dayjs().startOf('day').add(days, 'day').a
 
 const COMMITMENT =
   '<p>本人自愿报名参加本次赛事，确认身体健康，适合参加此项运动；自愿遵守赛事规程与安全规定；同意主办方使用本人比赛影像用于赛事宣传。</p>' +
-  '<p>赛事期间如因个人身体原因发生意外，责任自负 & 本人已购买相应保险。</p>'
+  '<p>赛事期间如因个人身体原因发生意外，责任自负；本人已购买相应保险。</p>'
 
 function race(id: number, raceName: string, o: { reg: [number, number]; run: [number, number]; cost: number; address: string; img: string; organizer?: string }): MockRace {
   return {
@@ -73,22 +73,22 @@ function race(id: number, raceName: string, o: { reg: [number, number]; run: [nu
 
 function fixtures() {
   const races: MockRace[] = [
-    race(1, '社区迷你马拉松', { reg: [-5, 10], run: [14, 14], cost: 50, address: 'Halvern区滨江绿道起点', img: '/static/demo/banner-1.svg' }),
-    race(2, '全民健身羽毛球赛', { reg: [-3, 6], run: [9, 10], cost: 30, address: 'Halvern全民健身中心羽毛球馆', img: '/static/demo/banner-2.svg' }),
-    race(3, '亲子趣味运动会', { reg: [-2, 12], run: [16, 16], cost: 0, address: '幸福里社区广场', img: '/static/demo/slide-park.svg', organizer: '幸福里社区居委会' }),
-    race(4, '夏季游泳接力赛', { reg: [5, 15], run: [20, 21], cost: 40, address: 'Halvern区体育中心游泳馆', img: '/static/demo/promo-1.svg' }),
-    race(5, '社区篮球联赛', { reg: [8, 20], run: [25, 40], cost: 200, address: 'Halvern全民健身中心篮球馆', img: '/static/demo/promo-2.svg' }),
-    race(6, '城市定向越野', { reg: [-20, -6], run: [-2, 2], cost: 60, address: 'Halvern区中央公园', img: '/static/demo/slide-quiz.svg' }),
-    race(7, '乒乓球团体赛', { reg: [-30, -15], run: [-8, 3], cost: 20, address: 'Halvern区文化宫二楼', img: '/static/demo/news-1.svg' }),
-    race(8, '春季健步走', { reg: [-60, -45], run: [-40, -40], cost: 0, address: 'Halvern区滨江绿道', img: '/static/demo/news-2.svg' }),
-    race(9, '元旦长跑', { reg: [-120, -100], run: [-95, -95], cost: 30, address: 'Halvern区体育中心田径场', img: '/static/demo/news-3.svg' }),
-    race(10, '社区象棋大赛', { reg: [-90, -80], run: [-75, -74], cost: 10, address: '南山新村活动中心', img: '/static/demo/news-4.svg' }),
+    race(1, '社区迷你马拉松', { reg: [-5, 10], run: [14, 14], cost: 50, address: 'Halvern区滨江绿道起点', img: '/static/race/marathon.svg' }),
+    race(2, '全民健身羽毛球赛', { reg: [-3, 6], run: [9, 10], cost: 30, address: 'Halvern全民健身中心羽毛球馆', img: '/static/race/badminton.svg' }),
+    race(3, '亲子趣味运动会', { reg: [-2, 12], run: [16, 16], cost: 0, address: '幸福里社区广场', img: '/static/race/family-games.svg', organizer: '幸福里社区居委会' }),
+    race(4, '夏季游泳接力赛', { reg: [5, 15], run: [20, 21], cost: 40, address: 'Halvern区体育中心游泳馆', img: '/static/race/swim-relay.svg' }),
+    race(5, '社区篮球联赛', { reg: [8, 20], run: [25, 40], cost: 200, address: 'Halvern全民健身中心篮球馆', img: '/static/race/basketball.svg' }),
+    race(6, '城市定向越野', { reg: [-20, -6], run: [-2, 2], cost: 60, address: 'Halvern区中央公园', img: '/static/race/orienteering.svg' }),
+    race(7, '乒乓球团体赛', { reg: [-30, -15], run: [-8, 3], cost: 20, address: 'Halvern区文化宫二楼', img: '/static/race/pingpong.svg' }),
+    race(8, '春季健步走', { reg: [-60, -45], run: [-40, -40], cost: 0, address: 'Halvern区滨江绿道', img: '/static/race/walk.svg' }),
+    race(9, '元旦长跑', { reg: [-120, -100], run: [-95, -95], cost: 30, address: 'Halvern区体育中心田径场', img: '/static/race/new-year-run.svg' }),
+    race(10, '社区象棋大赛', { reg: [-90, -80], run: [-75, -74], cost: 10, address: '南山新村活动中心', img: '/static/race/chess.svg' }),
   ]
   const person = { userName: '演示用户', age: '32', phone: '13800138000', sex: '1', documentType: '1', documentTypeName: '身份证', certificateNumber: '500110199401011234', remarks: '', physicalCertificate: '', insuranceCertificate: '', note: '' }
   const long = Date.now() - 86_400_000
   const signUps: MockSignUp[] = [
     // the order stand-in's sign-up 801 waits for its payment
-    { id: 801, userId: 1, raceId: 1, status: 2, reason: '', ...person, physicalCertificate: '/static/demo/news-5.svg', createTime: long },
+    { id: 801, userId: 1, raceId: 1, status: 2, reason: '', ...person, physicalCertificate: '/static/race/certificate.svg', createTime: long },
     { id: 802, userId: 1, raceId: 2, status: 3, reason: '', ...person, sex: '0', documentType: '2', documentTypeName: '护照', certificateNumber: 'E12345678', createTime: Date.now() + 365 * 86_400_000 },
     { id: 803, userId: 1, raceId: 7, status: 4, reason: '体检证明不清晰，请重新提交', ...person, createTime: long },
     { id: 804, userId: 1, raceId: 8, status: 1, reason: '', ...person, createTime: long },

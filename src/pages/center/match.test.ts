@@ -28,7 +28,7 @@ describe('my events', () => {
     const { h, page, tap } = await start('/pages/center/match')
     const cards = [...page().querySelectorAll('[data-test="sign-up"]')]
     expect(cards.map((c) => c.querySelector('.card-item__status')!.textContent)).toEqual(['报名成功', '审核未通过', '待审核', '待支付'])
-    expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('/static/demo/news-2.svg?width=170')
+    expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('/static/race/walk.svg?width=170')
     await tap('[role="tab"]:nth-child(2)')
     expect(page().textContent).toContain('暂无数据')
     expect(requestsTo('race/api/raceApi/selectMyRace').map(fieldsOf).at(-1)).toEqual({ pageSize: '8', pageNum: '1', status: '1' })
