@@ -34,15 +34,27 @@ export function readMonth(text: string | undefined): { year: number; month: numb
 }
 
 const TRASH = ['可回收物', '厨余垃圾', '有害垃圾', '其他垃圾']
+const POINTS = [2, 1, 5, 1]
+/** The demo household's drop-offs of the day the state is made, per kind. */
+const TODAY: Record<string, number> = { 可回收物: 2, 厨余垃圾: 1, 有害垃圾: 0, 其他垃圾: 1 }
 
-/** A year of drop-offs of the demo user, counted back from the day the state is made. */
+/** A year of drop-offs of the demo user, counted back from the day the state is made, today's among them. */
 function seedDropOffs(): MockDropOff[] {
   const rows: MockDropOff[] = []
   const now = new Date()
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
   let id = 1
+  let earlier = 0
+  TRASH.forEach((trashName, k) => {
+    for (let n = 0; n < TODAY[trashName]; n++) {
+      // spread over the last hours, never before midnight
+      const at = new Date(Math.max(dayStart, now.getTime() - ++earlier * 47 * 60_000))
+      rows.push({ tirId: id++, userId: 1, trashName, createTime: stamp(at), gotIntegral: POINTS[k] })
+    }
+  })
   for (let back = 1; back <= 120; back += 1 + (back % 3)) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 8 + (back % 10), (back * 7) % 60, 0)
-    rows.push({ tirId: id++, userId: 1, trashName: TRASH[back % TRASH.length], createTime: stamp(d), gotIntegral: [2, 1, 5, 1][back % 4] })
+    rows.push({ tirId: id++, userId: 1, trashName: TRASH[back % TRASH.length], createTime: stamp(d), gotIntegral: POINTS[back % 4] })
   }
   return rows.sort((a, b) => b.createTime.localeCompare(a.createTime))
 }
@@ -50,7 +62,7 @@ function seedDropOffs(): MockDropOff[] {
 export const pickups = table('recycle.pickups', () => [] as MockPickup[])
 export const dropOffs = table('recycle.dropOffs', seedDropOffs)
 /** Today's drop-offs per kind of the demo household. */
-const today = table('recycle.today', () => ({ 可回收物: 2, 厨余垃圾: 1, 有害垃圾: 0, 其他垃圾: 1 }) as Record<string, number>)
+const today = table('recycle.today', () => ({ ...TODAY }))
 const DELIVE_MAX: Record<string, number> = { 可回收物: 2, 厨余垃圾: 2, 有害垃圾: 1, 其他垃圾: 3 }
 
 const GUIDE = [
