@@ -22,7 +22,8 @@ const scenesAsked = () => requestsTo('api/Kestrava/slowLiveBroadcast').map(field
 async function pick(h: H, page: HTMLElement, choice: { label: string; value: number[]; cityCode: string }) {
   await tap(page.querySelector('[data-test="area"]')!)
   const vm = h.platform.runtime.top!.$vm as any
-  await vi.waitFor(() => expect(vm.$refs.picker?.value).toBeDefined())
+  // the picker and its region tables load on first use: on a loaded machine that takes seconds
+  await vi.waitFor(() => expect(vm.$refs.picker?.value).toBeDefined(), { timeout: 10_000 })
   expect(vm.$refs.picker.value).toEqual(ZONE.cityPickerValueDefault)
   vm.$refs.picker.$emit('confirm', choice)
   await settle()
