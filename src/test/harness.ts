@@ -3,6 +3,7 @@
 import { createApp, nextTick, type Component, type ComponentOptionsMixin } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import type { PageEntry, PageRuntime } from '@/platform/runtime/core'
 import { createFakePlatform } from '@/platform/fake'
@@ -113,13 +114,32 @@ function track<T>(p: Promise<T>): Promise<T> {
   return p
 }
 
-/** Waits for replies, renders, queued navigation and sub-window loads to finish (real timers only). */
+/**
+ * The runtime's idle wait. On a fake clock its 0 ms timer would never fire, so
+ * the queue is awaited with real turns instead: the clock stands still.
+ */
+async function idle(runtime: PageRuntime) {
+  if (!vi.isFakeTimers()) return runtime.whenIdle?.()
+  const queue = runtime as unknown as { chain?: Promise<unknown> }
+  let seen: Promise<unknown> | undefined
+  while (queue.chain && seen !== queue.chain) {
+    seen = queue.chain
+    await seen
+    await flushPromises()
+  }
+}
+
+/**
+ * Waits for replies, renders, queued navigation and sub-window loads to finish.
+ * On a fake clock it runs the timers that are due but never moves the clock.
+ */
 export async function settle() {
   const runtime = (platform.runtime as PageRuntime)
   for (let i = 0; i < 3; i++) {
     await flushPromises()
     await nextTick()
-    await runtime.whenIdle?.()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    await idle(runtime)
     // a module load takes real time (more on a loaded machine), not a fixed number of turns
     while (loading.size) {
       await Promise.allSettled([...loading])
