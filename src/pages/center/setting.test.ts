@@ -43,7 +43,7 @@ describe('logout', () => {
     ['confirmed', true],
     ['cancelled', false],
   ])('%s', async (_name, confirm) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers() // stands still: the time edges below do not depend on the machine's load
     const h = start()
     const shell = await openSettings(h)
     h.fake.modalAnswers.push(confirm)
@@ -80,7 +80,7 @@ describe('logout', () => {
   })
 
   it('leaving before the redirect replaces no other page', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers() // stands still: the time edges below do not depend on the machine's load
     const h = start()
     const shell = await openSettings(h)
     byText(shell.top(), '退出登录').click()
@@ -94,7 +94,7 @@ describe('logout', () => {
 
 describe('settings entries', () => {
   it('"清除缓存" blocks the screen for 3000 ms, reports success and removes nothing', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers() // stands still: the time edges below do not depend on the machine's load
     const h = start()
     const shell = await openSettings(h)
     const stored = new Map(h.fake.storage)
