@@ -163,7 +163,7 @@ describe('user tab refresh', () => {
     }
 
     it('drops the token and the document, keeps memory, and relaunches on the login page', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true })
+      vi.useFakeTimers() // stands still: the 200 ms before the relaunch is the fake clock's alone
       const h = loggedIn()
       emptyUser(h)
       await openTab(h)
@@ -178,7 +178,7 @@ describe('user tab refresh', () => {
     })
 
     it('leaves a page opened meanwhile in place', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true })
+      vi.useFakeTimers() // stands still: the 200 ms before the relaunch is the fake clock's alone
       const h = loggedIn()
       emptyUser(h)
       await openTab(h)
