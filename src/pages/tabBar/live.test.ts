@@ -83,7 +83,7 @@ describe('live tab', () => {
     await tap(page.querySelectorAll('[role="tab"]')[2])
     const rt = h.platform.runtime as PageRuntime
     names = ['赛事', '回放', '课堂', '新栏']
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers() // stands still, so the refresh is still on however long the settling takes
     rt.startPullDownRefresh()
     await settle()
     expect(page.querySelectorAll('[role="tab"]')[2].getAttribute('aria-selected')).toBe('true')
