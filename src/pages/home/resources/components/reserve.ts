@@ -1,7 +1,7 @@
 // The reservation grid's rules: the week's day tabs, the row labels, the
 // chosen slots across days with their total in cents, and the records the
 // shared order confirmation reads.
-import { centsOf } from '@/common/orders'
+import { centsOf, yuanText } from '@/common/orders'
 
 export interface WeekTab { week: number; day: number; time: string; disabled: boolean }
 
@@ -71,7 +71,7 @@ export function reconcile(courts: Court[], list: readonly Chosen[]): Chosen[] {
 /** The bottom bar's total of the chosen slots. */
 export function totalText(list: readonly Chosen[]): string {
   const cents = list.reduce((sum, c) => sum + centsOf(c.Price), 0)
-  return '￥' + (cents / 100).toFixed(2)
+  return '￥' + yuanText(cents)
 }
 
 export function submitInfo(list: readonly Chosen[], category: string) {
