@@ -12,6 +12,9 @@ export type RunState = 1 | 2 | 3 | 4
 /** The storage key the running page hands the finished run over in. */
 export const RUN_STORAGE_KEY = 'runningData'
 
+/** Where a run map is centred before its first fix. */
+export const DEFAULT_CENTRE: Readonly<{ latitude: number; longitude: number }> = Object.freeze({ latitude: 39.909, longitude: 116.39742 })
+
 /** Runs shorter than this many metres are not recorded. */
 export const MIN_RUN_METRES = 10
 
