@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import App from './App.vue'
-import { createHarness } from '@/test/harness'
+import { createHarness, settle } from '@/test/harness'
 import { callVmHook } from '@/platform/runtime/vue'
 import { toolsList } from '@/common/tools'
 import { requestsTo } from '@mock/control'
@@ -21,7 +21,7 @@ describe('launch', () => {
   ])('on %s fetches the promotions, seeds the tools, locks portrait; update checks: %i', async (os, checks) => {
     const h = createHarness({ osName: os })
     callVmHook(mountApp(h), 'onLaunch')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle() // the replies themselves, not 20 ms of a machine's time
     expect(requestsTo('mall/promotion/selectPromotionProduct')).toHaveLength(1)
     expect(h.store.state.toolsUseList).toEqual(toolsList.map((t) => ({ ...t, useTime: '' })))
     expect(h.fake.state.portrait).toBe(true)

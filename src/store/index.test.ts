@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/test/harness'
+import { createHarness, settle } from '@/test/harness'
 import { requestsTo, setFault } from '@mock/control'
 import { db } from '@mock/db'
 
@@ -54,7 +54,7 @@ describe('persistence', () => {
   it('an action result reaches the document only with the next mutation', async () => {
     const h = createHarness()
     h.store.dispatch('getAdvList')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle() // the replies themselves, not 20 ms of a machine's time
     expect(h.store.state.advList).toHaveLength(db.promotions.length)
     expect(doc(h)).toBe('') // nothing saved yet
     h.store.commit('login')
@@ -71,7 +71,7 @@ describe('actions', () => {
     h.store.state.serviceTelephone = 'old'
     db.servicePhone.phone = phone
     h.store.dispatch('getSelectPhone')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(requestsTo('mall/customer/selectPhone')[0].headers.ismin).toBe('true')
     expect(h.store.state.serviceTelephone).toBe(kept)
   })
@@ -81,7 +81,7 @@ describe('actions', () => {
     h.store.state.advList = [{ id: 1 }]
     setFault('mall/promotion/selectPromotionProduct', 'failMsg')
     h.store.dispatch('getAdvList')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(h.store.state.advList).toEqual([{ id: 1 }])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { createHarness } from '@/test/harness'
+import { createHarness, settle } from '@/test/harness'
 import { fieldsOf, requestsTo } from '@mock/control'
 import { db } from '@mock/db'
 import { STORE_KEY, TOKEN_KEY } from '@/common/keys'
@@ -18,7 +18,7 @@ async function openChart(url: string, loggedIn: boolean, props?: { value: string
   })
   h.mountShell()
   await h.open(url, 'reLaunch')
-  await new Promise((r) => setTimeout(r, 20))
+  await settle() // the replies themselves, not 20 ms of a machine's time
   return { h, chart: () => (h.fake.devices.charts.state('usage-chart') as any)?.options }
 }
 
