@@ -23,24 +23,26 @@ export interface MockHall {
   dayEnd: string
 }
 
-const hall = (id: number, name: string, address: string, dLat: number, dLng: number, extra: Partial<MockHall> = {}): MockHall => ({
-  id, name, address, phone: `023-8889${String(1000 + id * 37).slice(-4)}`, coverImgUrl: '/static/mall/card.png', carouselImgUrl: '/static/mall/card.png,/static/banner.png',
+const picture = (sport: string) => `/static/training/${sport}.svg`
+
+const hall = (id: number, name: string, sport: string, address: string, dLat: number, dLng: number, extra: Partial<MockHall> = {}): MockHall => ({
+  id, name, address, phone: `023-8889${String(1000 + id * 37).slice(-4)}`, coverImgUrl: picture(sport), carouselImgUrl: `${picture(sport)},${picture(sport + '-class')}`,
   desp: `<p>${name}，专业教练团队，小班授课，欢迎社区居民报名。</p>`, latitude: 28.954695 + dLat, longitude: 106.92601 + dLng,
   weekStart: '周一', weekEnd: '周日', dayStart: '09:00', dayEnd: '21:00', ...extra,
 })
 
 function fixtures(): MockHall[] {
   return [
-    hall(1, '海豚游泳培训中心', 'Halvern区体育路88号游泳馆', 0.004, 0.003),
-    hall(2, '飞羽羽毛球俱乐部', 'Halvern区滨江路12号', -0.006, 0.005, { coverImgUrl: '/static/mall/ball.png' }),
-    hall(3, '童星篮球训练营', 'Halvern区翠湖路7号', 0.011, -0.004, { coverImgUrl: '/static/mall/ball.png' }),
-    hall(4, '悦动瑜伽馆', 'Halvern区南山大道101号', -0.013, -0.009, { coverImgUrl: '/static/mall/mat.png', phone: '' }),
-    hall(5, '青少年跆拳道馆', 'Halvern区幸福里商业街3楼', 0.018, 0.012),
-    hall(6, '乐跑田径俱乐部', 'Halvern区体育中心田径场', 0.002, -0.015),
-    hall(7, '银龄太极拳社', 'Halvern区老年活动中心', -0.021, 0.006),
-    hall(8, '星辰乒乓球学校', 'Halvern区文化宫二楼', 0.026, 0.019),
-    hall(9, '破浪皮划艇基地', 'Halvern区江滨公园码头', -0.031, -0.022),
-    hall(10, '攀岩极限运动馆', 'Halvern区工业园A座', 0.035, -0.027, { coverImgUrl: '/static/mall/rope.png' }),
+    hall(1, '海豚游泳培训中心', 'swim', 'Halvern区体育路88号游泳馆', 0.004, 0.003),
+    hall(2, '飞羽羽毛球俱乐部', 'badminton', 'Halvern区滨江路12号', -0.006, 0.005),
+    hall(3, '童星篮球训练营', 'basketball', 'Halvern区翠湖路7号', 0.011, -0.004),
+    hall(4, '悦动瑜伽馆', 'yoga', 'Halvern区南山大道101号', -0.013, -0.009, { phone: '' }),
+    hall(5, '青少年跆拳道馆', 'taekwondo', 'Halvern区幸福里商业街3楼', 0.018, 0.012),
+    hall(6, '乐跑田径俱乐部', 'athletics', 'Halvern区体育中心田径场', 0.002, -0.015),
+    hall(7, '银龄太极拳社', 'taiji', 'Halvern区老年活动中心', -0.021, 0.006),
+    hall(8, '星辰乒乓球学校', 'pingpong', 'Halvern区文化宫二楼', 0.026, 0.019),
+    hall(9, '破浪皮划艇基地', 'canoe', 'Halvern区江滨公园码头', -0.031, -0.022),
+    hall(10, '攀岩极限运动馆', 'climbing', 'Halvern区工业园A座', 0.035, -0.027),
   ]
 }
 
@@ -49,11 +51,11 @@ export const halls = table('training.halls', fixtures)
 const EXTRA_COURSES: [number, number, string, number, number, string][] = [
   [9201, 3, '篮球基础班（12课时）', 960, 20, '/static/mall/ball.png'],
   [9202, 4, '哈他瑜伽月卡', 399, 25, '/static/mall/mat.png'],
-  [9203, 5, '跆拳道少儿启蒙班', 1200, 12, '/static/mall/card.png'],
+  [9203, 5, '跆拳道少儿启蒙班', 1200, 12, picture('taekwondo')],
   [9204, 6, '青少年短跑训练营', 680, 18, '/static/mall/shoes.png'],
-  [9205, 7, '二十四式太极拳', 0, 50, '/static/mall/card.png'],
+  [9205, 7, '二十四式太极拳', 0, 50, picture('taiji')],
   [9206, 8, '乒乓球一对一私教', 150, 8, '/static/mall/ball.png'],
-  [9207, 9, '皮划艇体验课', 88.5, 30, '/static/mall/card.png'],
+  [9207, 9, '皮划艇体验课', 88.5, 30, picture('canoe')],
   [9208, 10, '攀岩入门体验', 128, 16, '/static/mall/rope.png'],
 ]
 
