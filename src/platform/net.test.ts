@@ -4,8 +4,10 @@ import { createFakePlatform } from './fake'
 import { registerFile } from './common/files'
 import type { Net } from './types'
 
+// 'pending' only guards against a task that never settles: the time is a time-out, wide
+// enough that a loaded machine's slow turns do not look like a hang
 const outcome = (p: Promise<unknown>) =>
-  Promise.race([p.then(() => 'sent', (e) => e?.code ?? 'failed'), new Promise((r) => setTimeout(() => r('pending'), 50))])
+  Promise.race([p.then(() => 'sent', (e) => e?.code ?? 'failed'), new Promise((r) => setTimeout(() => r('pending'), 5000))])
 
 describe('upload task', () => {
   afterEach(() => vi.restoreAllMocks())
