@@ -4,7 +4,7 @@
 // A slot that is taken or has begun reads `IsBooked`.
 import dayjs from 'dayjs'
 import { http, HttpResponse } from 'msw'
-import { config } from '@/common/config'
+import { appSettings, config } from '@/common/config'
 import { Distance } from '@/common/distance'
 import { dayOf, partnerFail, partnerOk, partnerRoute, slotsOf, venue, type VenueCompany } from './venue'
 
@@ -24,8 +24,9 @@ const EXTRA: Extra[] = [
   { name: '老年活动中心', key: 'senior-center', address: 'Halvern区长寿路21号', dLat: -0.04, dLng: 0.035, categories: [['台球', [['1号台', 20, 30], ['2号台', 20, 30]]]] },
 ]
 
-const DEMO_LAT = 28.954695
-const DEMO_LNG = 106.92601
+// around the point the app stores when the phone gives no position
+const DEMO_LAT = appSettings.defaultArea.latitude
+const DEMO_LNG = appSettings.defaultArea.longitude
 
 /** The district's venues beside the order stand-in's company, added once. */
 function venues(): VenueCompany[] {

@@ -2,6 +2,7 @@
 // are the order stand-in's (`ordersState().courses`), so a purchase lowers the stock
 // the institution page shows; institutions without courses there get a few
 // of their own, added to the same list.
+import { appSettings } from '@/common/config'
 import { Distance } from '@/common/distance'
 import { table } from '../db'
 import { fail, ok, platformRoute } from '../server'
@@ -27,7 +28,7 @@ const picture = (sport: string) => `/static/training/${sport}.svg`
 
 const hall = (id: number, name: string, sport: string, address: string, dLat: number, dLng: number, extra: Partial<MockHall> = {}): MockHall => ({
   id, name, address, phone: `023-8889${String(1000 + id * 37).slice(-4)}`, coverImgUrl: picture(sport), carouselImgUrl: `${picture(sport)},${picture(sport + '-class')}`,
-  desp: `<p>${name}，专业教练团队，小班授课，欢迎社区居民报名。</p>`, latitude: 28.954695 + dLat, longitude: 106.92601 + dLng,
+  desp: `<p>${name}，专业教练团队，小班授课，欢迎社区居民报名。</p>`, latitude: appSettings.defaultArea.latitude + dLat, longitude: appSettings.defaultArea.longitude + dLng,
   weekStart: '周一', weekEnd: '周日', dayStart: '09:00', dayEnd: '21:00', ...extra,
 })
 
