@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, vmOf } from '@/test/harness'
 import { db } from '@mock/db'
 import { clearFaults, fieldsOf, requestsTo, setFault } from '@mock/control'
@@ -54,12 +54,18 @@ describe('scan-and-throw page', () => {
 it('a pull-down asks for all three again and ends 1000 ms later', async () => {
   const { h } = await start('/pages/tools/throw/index', { username: '王五', communityName: '翠湖苑', houseNumber: '1' })
   const runtime = h.platform.runtime as any
-  runtime.startPullDownRefresh()
-  await settle()
-  expect(requestsTo('cms/integral/getTrashTodayData')).toHaveLength(2)
-  expect(runtime.top.refreshing).toBe(true)
-  await new Promise((r) => setTimeout(r, 1050))
-  expect(runtime.top.refreshing).toBe(false)
+  // a clock that stands still: the refresh is still on however long the reload takes to settle
+  vi.useFakeTimers()
+  try {
+    runtime.startPullDownRefresh()
+    await settle()
+    expect(requestsTo('cms/integral/getTrashTodayData')).toHaveLength(2)
+    expect(runtime.top.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1050)
+    expect(runtime.top.refreshing).toBe(false)
+  } finally {
+    vi.useRealTimers()
+  }
 })
 
 describe('drop-off records', () => {
