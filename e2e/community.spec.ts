@@ -1,12 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoLog, expectTitle, openConsented, topPage } from './helpers'
+import { demoLog, expectTitle, login, start, topPage } from './helpers'
 
 async function logIn(page: Page) {
-  await openConsented(page, '/#/pages/passport/login')
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800138000')
-  await topPage(page).getByPlaceholder('请输入密码').fill('velmora123')
-  await topPage(page).getByRole('button', { name: '登 录' }).click()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await start(page)
+  await login(page)
 }
 
 /** Opens a route in a new document (a hash change alone is the back key in the app). */
