@@ -28,7 +28,7 @@ describe('a growing track on the map', () => {
     const line = (n: number) => [{ points: track(n), color: '#0f0', width: 4, borderColor: '#fff', borderWidth: 1 }]
     const view = map.facility.create(host, { id: 'm', latitude: 29, longitude: 106.9, polyline: line(450) })
     const shown = () => (map.state('m') as ViewRecord).shown
-    await vi.waitFor(() => expect(shown().drawn).toBe(true))
+    await vi.waitFor(() => expect(shown().drawn).toBe(true), { timeout: 10_000 }) // the map library loads on first use
     expect(shown().polylines).toEqual([450])
 
     const made = vi.spyOn(L, 'polyline')
