@@ -43,7 +43,7 @@ describe('browser scanner', () => {
     Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: async () => stream }, configurable: true })
     try {
       const scanning = createBrowserScanner().scanCode()
-      await vi.waitFor(() => expect(document.querySelector('[data-scan] button')).not.toBeNull())
+      await vi.waitFor(() => expect(document.querySelector('[data-scan] button')).not.toBeNull(), { timeout: 10_000 }) // the decoder loads on first use
       leave()
       await expect(scanning).rejects.toMatchObject({ code: 'cancel' })
       expect(stopped).toEqual(['video'])
