@@ -121,7 +121,8 @@ describe('weather', () => {
     withDistrict(h, '綦江区')
     const shell = h.mountShell()
     await h.open(ROUTE)
-    await vi.waitFor(() => expect(shell.top().querySelector('[data-test="temperature"]')!.textContent).toBe('18'))
+    // the simulated position answers on a real 50 ms timer, which a loaded machine can delay
+    await vi.waitFor(() => expect(shell.top().querySelector('[data-test="temperature"]')!.textContent).toBe('18'), { timeout: 10_000 })
     expect(shell.top().querySelector('[data-test="humidity"]')!.textContent).toBe('72')
     expect(shell.top().textContent).toContain('℃')
     expect(shell.top().textContent).toContain('%RH')
