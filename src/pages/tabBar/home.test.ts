@@ -218,7 +218,8 @@ describe('home area detection and scanner', () => {
   it('stores the detected area once per load; showing the tab again does not repeat it', async () => {
     const h = homeHarness({ fix: { latitude: 29.05, longitude: 106.93, accuracy: 10, altitude: 300 } })
     await openHome(h)
-    await vi.waitFor(() => expect(h.store.state).toMatchObject({ areaId: '500244', cityTextDefault: '重庆市-市辖区-綦江Halvern经开区', latitude: 29.05 }))
+    // the simulated position answers on a real 50 ms timer, which a loaded machine can delay
+    await vi.waitFor(() => expect(h.store.state).toMatchObject({ areaId: '500244', cityTextDefault: '重庆市-市辖区-綦江Halvern经开区', latitude: 29.05 }), { timeout: 10_000 })
     await h.open('/pages/home/home-search')
     await h.platform.runtime.navigateBack()
     await settle()
