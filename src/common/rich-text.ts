@@ -39,3 +39,13 @@ export function tappedLink(e: Event): string | null {
   e.preventDefault()
   return (link.getAttribute('href') ?? '').trim()
 }
+
+/**
+ * Opens a link tapped in rendered rich text in the app's web viewer, never in
+ * place of the app. With `webOnly`, only http(s) addresses open.
+ */
+export function openTappedLink(e: Event, api: { navigateTo(route: string): unknown }, webOnly = false): void {
+  const href = tappedLink(e)
+  if (!href || (webOnly && !/^https?:\/\//i.test(href))) return
+  void api.navigateTo(`/pages/webview?url=${encodeURIComponent(href)}`)
+}
