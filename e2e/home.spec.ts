@@ -1,27 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoLog, expectTitle, openConsented, topPage } from './helpers'
+import { demoLog, expectTitle, login, openConsented, push, start, topPage } from './helpers'
 
 const ZONE = '重庆市-市辖区-綦江Halvern经开区'
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('VELMORA_STORE') ?? '{}'))
-const push = (page: Page, url: string) => page.evaluate((u) => (globalThis as any).__velmoraRuntime.navigateTo(u), url)
-
-/** Past the consent, on the home tab, the runtime ready for scripted navigation. */
-async function start(page: Page) {
-  await openConsented(page)
-  await page.waitForFunction(() => (globalThis as any).__velmoraRuntime?.top?.route === 'pages/tabBar/home')
-}
-
-async function login(page: Page) {
-  await push(page, '/pages/passport/login')
-  const form = topPage(page)
-  await form.getByPlaceholder('请输入手机号').fill('13800138000')
-  await form.getByPlaceholder('请输入密码').fill('velmora123')
-  await form.getByRole('button', { name: '登 录' }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/passport/login')
-}
-
 test('the first start finds the development zone; with location off the default area is stored', async ({ page }) => {
   await openConsented(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home')
