@@ -44,7 +44,11 @@ test('when the demo servers cannot start at all, the app says so on screen', asy
     return route.fulfill({ response: res, body })
   })
   await openConsented(page, '/')
-  await expect(page.getByRole('alert')).toContainText('演示服务器未能启动')
+  // the standing notice; the client's "网络异常" toast for the failed first calls may show beside it
+  const notice = page.locator('[data-test="demo-down"]')
+  await expect(notice).toHaveAttribute('role', 'alert')
+  await expect(notice).toContainText('演示服务器未能启动')
+  await expect(notice).toBeVisible()
 })
 
 /** Picks the first sample as the profile's head picture and says what is drawn and what was picked. */
