@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { findArea, loadRegionTables } from './regions'
+import { describe, expect, it, vi } from 'vitest'
+import { findArea, loadRegionTables, pickerTables } from './regions'
 
 describe('region tables', () => {
   it('start with all areas and hold the development zone at [22, 0, 10]', async () => {
@@ -26,5 +26,26 @@ describe('region tables', () => {
 
   it.each(['500199', '990101', '0', '50011'])('%s is not an area of the tables', async (code) => {
     expect(findArea(code, await loadRegionTables())).toBeNull()
+  })
+})
+
+describe('pickerTables', () => {
+  it('gives the tables and says nothing when they load', async () => {
+    const say = vi.fn()
+    expect((await pickerTables(say))?.provinces[22]).toEqual({ label: '重庆市', value: '50' })
+    expect(say).not.toHaveBeenCalled()
+  })
+
+  it('says once that the area data failed and gives null when the chunk does not load', async () => {
+    const say = vi.fn()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      expect(await pickerTables(say, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))).toBeNull()
+      expect(say.mock.calls).toEqual([['区域数据加载失败，请稍后重试']])
+      // the log names the failure only
+      expect(warn.mock.calls).toEqual([['region tables not loaded', 'TypeError']])
+    } finally {
+      warn.mockRestore()
+    }
   })
 })

@@ -41,6 +41,20 @@ export function loadRegionTables(): Promise<RegionTables> {
   return loading
 }
 
+/**
+ * The tables for a picker about to open; null once the user has been told
+ * through `say` that they could not be loaded (the picker stays shut).
+ */
+export async function pickerTables(say: (text: string) => void, load = loadRegionTables): Promise<RegionTables | null> {
+  try {
+    return await load()
+  } catch (err) {
+    console.warn('region tables not loaded', (err as Error)?.name)
+    say('区域数据加载失败，请稍后重试')
+    return null
+  }
+}
+
 export interface Area {
   areaId: string
   cityPickerValueDefault: [number, number, number]
