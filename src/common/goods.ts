@@ -2,6 +2,7 @@
 // goods pages hand to their sub-windows and confirmations, the price lines,
 // and the purchase choice worked in integer thousandths of a yuan
 // (1 point = 0.001 yuan), rounded half up to cents once.
+import { present } from './reply-fields'
 
 /** A goods record as the server sends it; any further fields pass through. */
 export interface Product {
@@ -46,15 +47,13 @@ export const DEFAULT_PICTURE = '/static/cate17.jpg'
 /** Points with which a part of the price may be paid. */
 export const PART_POINTS = 2
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** A count from outside: missing or unreadable counts as 0. */
 export function count(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
 }
 
-const text = (v: unknown) => (isSet(v) ? String(v) : '')
+const text = (v: unknown) => (present(v) ? String(v) : '')
 
 /** The record of the goods page: the server's goods plus the five fields its readers need. */
 export function normaliseGoods(product: Product | null | undefined): GoodsRecord {
@@ -63,7 +62,7 @@ export function normaliseGoods(product: Product | null | undefined): GoodsRecord
     ...p,
     imageKey: text(p.coverImgUrl) || (p.imageKey as string | undefined),
     imageKeys: text(p.carouselImgUrl) || (p.imageKey as string | undefined),
-    total: isSet(p.stock) ? (p.stock as string | number) : isSet(p.total) ? (p.total as string | number) : 0,
+    total: present(p.stock) ? (p.stock as string | number) : present(p.total) ? (p.total as string | number) : 0,
     price: text(p.price),
     des: text(p.detail) || text(p.desp),
   }
@@ -76,7 +75,7 @@ export function normaliseCourse(course: Product | null | undefined): GoodsRecord
     ...c,
     imageKey: c.coverImgUrl,
     imageKeys: c.carouselImgUrl,
-    total: isSet(c.stock) ? (c.stock as string | number) : 0,
+    total: present(c.stock) ? (c.stock as string | number) : 0,
     price: text(c.price),
     des: text(c.desp),
   }
@@ -103,7 +102,7 @@ export interface PriceLine {
   tail: string
 }
 
-const shownPoints = (integral: unknown) => (isSet(integral) && count(integral) !== 0 ? String(integral) : '')
+const shownPoints = (integral: unknown) => (present(integral) && count(integral) !== 0 ? String(integral) : '')
 
 /** Goods body and goods card: ".00" added to a price without a decimal point. */
 export function priceLine(integral: unknown, price: unknown): PriceLine {

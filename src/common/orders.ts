@@ -5,6 +5,7 @@ import md5 from 'blueimp-md5'
 import { count, yuan } from './goods'
 import { firstUrl } from './json-fields'
 import { pictureUrl } from './picture'
+import { present } from './reply-fields'
 
 /** Order kinds: mall goods, training course, venue booking, event sign-up. */
 export type OrderKind = 'shop' | 'px' | 'cd' | 'race'
@@ -176,8 +177,6 @@ export function venueHeaders(signText: string, userId: string | number, time: nu
 // ------------------------------------------------------------------ order rows
 
 type Rec = Record<string, any>
-/** A field that holds something: not missing, null or ''. */
-export const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** A venue booking of the partner as a list row. */
 export function bookingRow(order: Rec, hostname: string): Rec {

@@ -1,6 +1,9 @@
 // Plain fields of server replies, read under a guard: a missing or odd value
 // gives an empty text, an empty list or no total instead of a crash.
 
+/** A field that holds something: not missing, null or ''. */
+export const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
 /** The value as text; '' for undefined and null. */
 export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
