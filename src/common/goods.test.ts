@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   amountToPay, barPrice, confirmRefusal, lineText, listPriceLine, maxQuantity, newChoice, normaliseCourse, normaliseGoods,
-  popupPriceLine, priceLine, recordFromQuery, sentChoice, shareSummary, toMilli, withPoints, withQuantity, type Product,
+  popupPriceLine, priceLine, sentChoice, shareSummary, toMilli, withPoints, withQuantity, type Product,
 } from './goods'
-import { safeDecode } from '@/platform'
 
 describe('normalised goods record', () => {
   it.each<[string, Product, Partial<ReturnType<typeof normaliseGoods>>]>([
@@ -161,17 +160,5 @@ describe('purchase choice', () => {
     const sent = sentChoice(d, withQuantity(d, newChoice(d), 2))
     expect(JSON.stringify(sent)).not.toMatch(/NaN|null|undefined/)
     expect(sent).toEqual({ integral: 0, id: 3, price: '0.00', number: 2 })
-  })
-})
-
-describe('records in queries', () => {
-  it.each([
-    [encodeURIComponent(JSON.stringify({ id: 5, name: 'a&b#c' })), { id: 5, name: 'a&b#c' }],
-    ['%7B%22id%22%3A', null],
-    ['%E0%A4%A', null],
-    [encodeURIComponent('[1]'), null],
-    [undefined, null],
-  ])('%j', (value, record) => {
-    expect(recordFromQuery(value, safeDecode)).toEqual(record)
   })
 })

@@ -227,17 +227,4 @@ export function sentChoice(d: Product, c: CurrentDetail): CurrentDetail {
   return { integral: c.integral, id: c.id, price: amountToPay(d, c), number: c.number }
 }
 
-// ------------------------------------------------------------------ records in queries
-
-/** A record from a query value (URI-encoded JSON text); null when it does not read. */
-export function recordFromQuery(value: unknown, decode: (s: string) => string): Record<string, unknown> | null {
-  if (typeof value !== 'string' || !value) return null
-  try {
-    const parsed = JSON.parse(decode(value))
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : null
-  } catch {
-    return null
-  }
-}
-
 export const goodsUrl = (record: unknown) => '/pages/shop/detail?data=' + encodeURIComponent(JSON.stringify(record))

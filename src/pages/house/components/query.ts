@@ -1,15 +1,12 @@
 // Records handed to the smart-home pages in one query value (URL-encoded JSON).
 import { platform, safeDecode } from '@/platform'
+import { queryRecord } from '@/common/query-record'
 
 /** The record of a query value; {} when absent, and {} with a toast when it does not parse. */
 export function readRecord(raw: unknown): Record<string, any> {
   if (raw === undefined || raw === null || raw === '') return {}
-  try {
-    const v = JSON.parse(safeDecode(String(raw)))
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v
-  } catch {
-    // falls through to the message
-  }
+  const v = queryRecord(raw)
+  if (v) return v
   platform.ui.showToast({ title: '数据格式有误', icon: 'none' })
   return {}
 }

@@ -66,13 +66,3 @@ export function formProblem(f: RaceForm, agreed: boolean): string {
   if (!agreed) return '请阅读并查看承诺书'
   return ''
 }
-
-/** Parses a record from a query value; null when it is not a JSON object. */
-export function recordOf(text: string): Record<string, any> | null {
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
-  } catch {
-    return null
-  }
-}
