@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { countOf, present, recordsOf, textOf } from './reply-fields'
+import { countOf, filled, present, recordsOf, textOf } from './reply-fields'
 
 describe('reply fields', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('reply fields', () => {
     [[], true],
   ])('present(%j) is %s', (v, expected) => {
     expect(present(v)).toBe(expected)
+  })
+
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [' \t\n', false],
+    [0, true],
+    [' a ', true],
+  ])('filled(%j) is %s', (v, expected) => {
+    expect(filled(v)).toBe(expected)
   })
 
   it('recordsOf keeps the records of a list, in order, and gives [] for anything else', () => {

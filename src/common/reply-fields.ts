@@ -4,6 +4,9 @@
 /** A field that holds something: not missing, null or ''. */
 export const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
+/** A field with text in it: present and not only white space. */
+export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
+
 /** The value as text; '' for undefined and null. */
 export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

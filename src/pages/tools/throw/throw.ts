@@ -1,11 +1,10 @@
 // Scan-and-throw: the household line, the point windows, the done rule of a
 // garbage kind and the record month's picker.
+import { filled } from '@/common/reply-fields'
 
 export const INCOMPLETE = '请完善个人信息'
 
 export interface Household { username: string; phone: string; address: string }
-
-const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
 
 /** The household of a complete profile, else the prompt to complete it. */
 export function household(user: unknown): Household | string {
