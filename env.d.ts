@@ -16,6 +16,13 @@ interface ImportMetaEnv {
   readonly VITE_HOUSE_APPSECRET?: string
   readonly VITE_SERVICE_PHONES?: string
   readonly VITE_OFFLINE_STORE_ADDRESS?: string
+  readonly VITE_MAP_HOST?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_CAMERA_LIVE_URL?: string
+  readonly VITE_ECG_HOST?: string
+  readonly VITE_ECG_CLIENT_ID?: string
+  readonly VITE_ECG_CLIENT_SECRET?: string
+  readonly VITE_VENUE_SIGN_TEXT?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {
