@@ -7,8 +7,10 @@ import { build, preview } from 'vite'
 import { createServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
 
-const API_PORT = 4395
-const HOME_PORT = 4396
+// beside the ports run.mjs takes from BENCH_PORT (it uses BENCH_PORT to BENCH_PORT + 3)
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 4391)
+const API_PORT = BASE_PORT + 4
+const HOME_PORT = BASE_PORT + 5
 const OUT = fileURLToPath(new URL('./results/home-dist', import.meta.url))
 
 const pic = (n) => `/static/demo/${n}.svg`
