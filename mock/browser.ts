@@ -53,20 +53,40 @@ const tabFiles = {
 }
 
 /**
- * Without a worker nothing answers a picture's own request: pictures whose
- * address names a kept file are shown from it (an object URL) instead.
+ * Pictures whose address names a kept file are shown from its bytes (an
+ * object URL). Without a worker nothing answers a picture's own request, and
+ * even with one a page drawn before the worker has taken over (a reload) asks
+ * the network: its picture would fail and fall back to the built-in one.
  */
 function showKeptPictures() {
   const urls = new Map<string, string>()
-  const swap = (img: HTMLImageElement) => {
-    const kept = keptFileAt(img.getAttribute('src') ?? '')
-    if (!kept) return
+  const shown = (address: string): string => {
+    const kept = keptFileAt(address)
+    if (!kept) return address
     let url = urls.get(kept.id)
     if (!url) {
       url = URL.createObjectURL(new Blob([kept.file.bytes as BlobPart], { type: kept.file.type }))
       urls.set(kept.id, url)
     }
-    img.setAttribute('src', url)
+    return url
+  }
+  // a picture loads as soon as its address is set, even before it is in the page
+  // (as the views build it), so the address is swapped there
+  const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')
+  if (src?.get && src.set) {
+    const set = src.set
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...src,
+      set(this: HTMLImageElement, value: unknown) {
+        set.call(this, shown(String(value)))
+      },
+    })
+  }
+  // pictures set as attributes or by HTML text
+  const swap = (img: HTMLImageElement) => {
+    const address = img.getAttribute('src') ?? ''
+    const url = shown(address)
+    if (url !== address) img.setAttribute('src', url)
   }
   const scan = (node: Node) => {
     if (node instanceof HTMLImageElement) swap(node)
@@ -116,14 +136,14 @@ export async function startDemoServers(): Promise<DemoServers> {
       sessionStorage.removeItem(SNAPSHOT)
     },
   }
+  keepFilesIn(tabFiles)
+  // as early as the demo starts, whichever servers answer
+  showKeptPictures()
   if (await startWorker()) {
-    keepFilesIn(tabFiles)
     ;(globalThis as Record<string, unknown>).__velmoraDemoMode = 'worker'
     return { mode: 'worker' }
   }
-  // only the net facility reaches the in-page servers: kept pictures are shown from their bytes
-  keepFilesIn(tabFiles)
-  showKeptPictures()
+  // only the net facility reaches the in-page servers
   ;(globalThis as Record<string, unknown>).__velmoraDemoMode = 'page'
   return {
     mode: 'page',
