@@ -1,5 +1,6 @@
 // Where a news row or a home slide leads: the video details with the opener
 // record for an item with a video, else the article details.
+import { textOf } from '@/common/reply-fields'
 
 export interface OpenableItem {
   id?: unknown
@@ -10,14 +11,12 @@ export interface OpenableItem {
   short?: unknown
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The opener record of the video details. */
 export function videoOpener(item: OpenableItem) {
   return {
     id: item.id,
     // titles ask with one trailing question mark the player would repeat
-    title: text(item.title).replace(/\?$/, ''),
+    title: textOf(item.title).replace(/\?$/, ''),
     author: item.author,
     time: item.time,
     videoSrc: item.videoSrc,
@@ -26,7 +25,7 @@ export function videoOpener(item: OpenableItem) {
 }
 
 export function articleUrl(id: unknown): string {
-  return `/pages/explore/details/details?id=${encodeURIComponent(text(id))}`
+  return `/pages/explore/details/details?id=${encodeURIComponent(textOf(id))}`
 }
 
 export function itemUrl(item: OpenableItem): string {
