@@ -32,12 +32,20 @@ export const feedbackRows = table('feedback', (): FeedbackRow[] => [
   { id: 902, userId: 1, conversationId: 952, phone: '13800138000', createTime: demoTime(1), isHandle: 0, problem: '跑步记录没有同步到排行榜。' },
 ])
 
-/** Messages of every conversation. */
-export const feedbackMessages = table('feedbackMessages', (): FeedbackMessage[] => [
-  { id: 961, conversationId: 951, isProblem: 1, problem: '积分商城的订单什么时候发货？', createTime: demoTime(3) },
-  { id: 962, conversationId: 951, isProblem: 0, problem: '您好，商品将在下单后三个工作日内发出，请留意物流信息。', createTime: demoTime(2) },
-  { id: 963, conversationId: 952, isProblem: 1, problem: '跑步记录没有同步到排行榜。', createTime: demoTime(1) },
-])
+/**
+ * Messages of every conversation. Each table is filled when first read: the
+ * question that opens a conversation takes its entry's time, so the list and
+ * the detail read the same second.
+ */
+export const feedbackMessages = table('feedbackMessages', (): FeedbackMessage[] => {
+  const askedAt = (conversationId: number, daysAgo: number) =>
+    feedbackRows().find((r) => r.conversationId === conversationId)?.createTime ?? demoTime(daysAgo)
+  return [
+    { id: 961, conversationId: 951, isProblem: 1, problem: '积分商城的订单什么时候发货？', createTime: askedAt(951, 3) },
+    { id: 962, conversationId: 951, isProblem: 0, problem: '您好，商品将在下单后三个工作日内发出，请留意物流信息。', createTime: demoTime(2) },
+    { id: 963, conversationId: 952, isProblem: 1, problem: '跑步记录没有同步到排行榜。', createTime: askedAt(952, 1) },
+  ]
+})
 
 /** The service numbers as the server lists them, one comma text. */
 export const servicePhones = table('servicePhones', () => ({ text: '023-88886666,400-600-8000' }))
