@@ -57,7 +57,7 @@ export function paymentPayload(data: unknown): string {
   const d = data as Record<string, unknown>
   for (const f of PAYLOAD_FIELDS) {
     const v = d[f]
-    if (v !== undefined && v !== null && v !== '') return typeof v === 'string' ? v : JSON.stringify(v)
+    if (present(v)) return typeof v === 'string' ? v : JSON.stringify(v)
   }
   return ''
 }
