@@ -44,7 +44,8 @@ async function boot() {
   installPlatform(platform)
   sim?.install(platform)
   // in the demo a success on the payment sheet is also the provider's notice to the stand-in servers
-  if (DEMO && sim) void import('../mock/browser').then((m) => m.hearPayments(sim.hub.subscribe))
+  // (a demo chunk that fails to load is already said by the notice)
+  if (DEMO && sim) import('../mock/browser').then((m) => m.hearPayments(sim.hub.subscribe)).catch(() => undefined)
   const services = createServices(platform)
   const store = createAppStore({
     pinia: createPinia(),
@@ -115,13 +116,13 @@ function startPages(consented: unknown): string[] {
   return TAB_ROUTES.includes(path) ? [mirrored] : ['/' + tabBar.list[0].path, mirrored]
 }
 
-/** A line over the app that stays: nothing else can answer the app's calls. */
+/** A line over the app that stays (over the title bar, so the tabs stay reachable): nothing else can answer the app's calls. */
 function showNotice(text: string) {
   const el = document.createElement('div')
   el.setAttribute('role', 'alert')
   el.dataset.test = 'demo-down'
   el.textContent = text
-  el.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:10000;padding:12px 16px;background:#dd524d;color:#fff;font-size:14px;line-height:1.5;text-align:center'
+  el.style.cssText = 'position:fixed;left:0;right:0;top:0;z-index:10000;padding:12px 16px;background:#dd524d;color:#fff;font-size:14px;line-height:1.5;text-align:center'
   document.body.appendChild(el)
 }
 
